@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# The whole suite: lint, type check, unit and component tests, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  echo "No Chromium found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable." >&2
+  exit 1
+fi
+
+echo "== lint"; npx eslint .
+echo "== format"; npx prettier --check . >/dev/null
+echo "== types"; npx tsc -p tsconfig.json
+echo "== unit and component tests"; npx vitest run
+echo "== browser journeys"; npx vitest run --config vitest.e2e.config.ts
