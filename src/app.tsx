@@ -1,0 +1,29 @@
+import { useMemo } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { appTheme } from './core/app_theme';
+import { NavigatorView } from './core/navigator/navigator_view';
+import { ResponsiveWrapper } from './core/responsive_wrapper';
+import { SnackbarHost } from './core/snackbar_host';
+import { routes } from './routes/app_pages';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** The application: right to left, Arabic, one theme, the route table. */
+export function MyApp() {
+  const table = useMemo(() => routes(), []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <ResponsiveWrapper>
+          <NavigatorView routes={table} />
+        </ResponsiveWrapper>
+        <SnackbarHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,99 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * Deployment settings, fixed when the bundle is built (DORVANIT_* variables).
+ * An empty host means "the origin that served the app": the stand-in services
+ * serve the app, the portal and the identity provider from one origin.
+ */
+export interface Settings {
+  portalHost: string;
+  webSiteHost: string;
+  identityProviderHost: string;
+  ssoClientId: string;
+  ssoClientSecret: string;
+  whatsAppChatHost: string;
+  mapTileUrl: string;
+}
+
+const env = import.meta.env ?? {};
+
+function read(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const settings: Settings = {
+  portalHost: read('DORVANIT_PORTAL_HOST', ''),
+  webSiteHost: read('DORVANIT_WEB_SITE_HOST', ''),
+  identityProviderHost: read('DORVANIT_IDENTITY_PROVIDER_HOST', ''),
+  ssoClientId: read('DORVANIT_SSO_CLIENT_ID', ''),
+  ssoClientSecret: read('DORVANIT_SSO_CLIENT_SECRET', ''),
+  whatsAppChatHost: read('DORVANIT_WHATSAPP_CHAT_HOST', 'wa.me'),
+  mapTileUrl: read('DORVANIT_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+};
+
+function currentHost(): string {
+  return typeof location !== 'undefined' ? location.host : '127.0.0.1';
+}
+
+/** True for hosts on the loopback, which are reached over plain http (no certificates there). */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** `https://` + host, or `http://` for a loopback host; an empty host is the app's own origin. */
+export function originOf(host: string): string {
+  const h = host === '' ? currentHost() : host;
+  return (isLoopbackHost(h) ? 'http://' : 'https://') + h;
+}
+
+export const portalUrl = (path: string): string => originOf(settings.portalHost) + path;
+export const providerUrl = (path: string): string => originOf(settings.identityProviderHost) + path;
+export const webSiteUrl = (path: string): string => originOf(settings.webSiteHost) + path;
+
+/** Theme values shared by every screen. */
+export const theme = {
+  primary: '#B40D0D',
+  background: '#F4F5FA',
+  appBarBackground: '#F9F9F9',
+  appBarIcon: '#B40D0D',
+  progress: '#FCBD18',
+  fab: '#FCBD18',
+  bodyText: '#383636',
+  inputLabel: '#B40D0D',
+  inputBorder: '#6361A0',
+  success: '#178F49',
+  failure: '#EC383D',
+} as const;
+
+/** Width breakpoints of the responsive layout, in CSS pixels. */
+export const breakpoints = [
+  { width: 480, name: 'MOBILE', behaviour: 'resize' },
+  { width: 800, name: 'TABLET', behaviour: 'autoScale' },
+  { width: 1000, name: 'DESKTOP', behaviour: 'resize' },
+] as const;
+
+export const fontFamily = 'Cairo, sans-serif';
+
+/** A text style in the Cairo typeface; used by titles and buttons. */
+export function textStyle(color: string, size: number, weight: number): CSSProperties {
+  return { color, fontSize: size, fontWeight: weight, fontFamily };
+}
+
+/** Converts a Flutter-style ARGB integer (0xAARRGGBB) into a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** A 0xAARRGGBB colour drawn at the given opacity. */
+export function withOpacity(value: number, opacity: number): string {
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

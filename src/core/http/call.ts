@@ -1,0 +1,66 @@
+import { LoginErrors, LoginFailure, RemoteErrors, RemoteFailure } from '../remote_error';
+import { decodeBody, type BodyDecoding } from './decode';
+import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
+
+/** What a source states about one call; the algorithm around it is shared. */
+export interface CallSpec<T> {
+  /** The request, or a step that builds it (building may read local files and fail). */
+  request: HttpRequest | (() => Promise<HttpRequest>);
+  decoding: BodyDecoding;
+  /** Reads the body text into records; throws on anything that is not the expected JSON. */
+  parse: (text: string) => T;
+}
+
+type Outcome<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: 'transport' }
+  | { ok: false; reason: 'status'; status: number }
+  | { ok: false; reason: 'parse' };
+
+async function perform<T>(client: HttpClient, spec: CallSpec<T>): Promise<Outcome<T>> {
+  let response: HttpResponse;
+  let text: string;
+  try {
+    const request = typeof spec.request === 'function' ? await spec.request() : spec.request;
+    response = await client.send(request);
+    if (response.status !== 200) return { ok: false, reason: 'status', status: response.status };
+    text = decodeBody(response.bytes, response.contentType, spec.decoding);
+  } catch {
+    return { ok: false, reason: 'transport' };
+  }
+  try {
+    return { ok: true, value: spec.parse(text) };
+  } catch {
+    return { ok: false, reason: 'parse' };
+  }
+}
+
+/** One portal call: only 200 counts; any other status is notFound without reading the body. */
+export async function portalCall<T>(client: HttpClient, spec: CallSpec<T>): Promise<T> {
+  const outcome = await perform(client, spec);
+  if (outcome.ok) return outcome.value;
+  switch (outcome.reason) {
+    case 'transport':
+      throw new RemoteFailure(RemoteErrors.connectivity);
+    case 'status':
+      throw new RemoteFailure(RemoteErrors.notFound);
+    case 'parse':
+      throw new RemoteFailure(RemoteErrors.invalidData);
+  }
+}
+
+/** One identity-provider call: 401 is invalidCredential, any other non-200 status invalidData. */
+export async function providerCall<T>(client: HttpClient, spec: CallSpec<T>): Promise<T> {
+  const outcome = await perform(client, spec);
+  if (outcome.ok) return outcome.value;
+  switch (outcome.reason) {
+    case 'transport':
+      throw new LoginFailure(LoginErrors.connectivity);
+    case 'status':
+      throw new LoginFailure(
+        outcome.status === 401 ? LoginErrors.invalidCredential : LoginErrors.invalidData,
+      );
+    case 'parse':
+      throw new LoginFailure(LoginErrors.invalidData);
+  }
+}

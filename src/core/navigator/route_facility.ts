@@ -1,0 +1,132 @@
+import { makeAutoObservable } from 'mobx';
+import { controllers } from '../state/controller_registry';
+import { snackbar } from '../snackbar';
+import type { RouteEntry } from './route_context';
+
+type BeforeBuild = (name: string) => void;
+
+/**
+ * The navigation stack. Screens underneath stay mounted (and keep their state);
+ * the browser's back button acts as going back; going back closes a showing
+ * snack bar first. A controller taken into use by a route is released when the
+ * route leaves the stack.
+ */
+export class RouteFacility {
+  stack: RouteEntry[] = [];
+  private counter = 0;
+  private beforeBuild: BeforeBuild = () => {};
+  private history: History | null = null;
+  private ignorePops = 0;
+
+  constructor() {
+    makeAutoObservable<RouteFacility, 'history' | 'beforeBuild'>(this, {
+      history: false,
+      beforeBuild: false,
+    });
+  }
+
+  /** Extra steps some routes need before their screen is built. */
+  setBeforeBuild(step: BeforeBuild): void {
+    this.beforeBuild = step;
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Starts on `name`, wiring the browser history when there is one. */
+  start(name: string, history: History | null = typeof window !== 'undefined' ? window.history : null): void {
+    this.stack = [this.entry(name, undefined)];
+    this.history = history;
+    if (history) {
+      history.replaceState({ dorvanitDepth: 0 }, '');
+      window.addEventListener('popstate', this.onPopState);
+    }
+  }
+
+  /** Opens `name` on top of the current screen. */
+  toNamed(name: string, args?: unknown): void {
+    this.stack.push(this.entry(name, args));
+    this.history?.pushState({ dorvanitDepth: this.stack.length - 1 }, '');
+  }
+
+  /** Replaces the current screen with `name`; the screen left is removed. */
+  offAndToNamed(name: string, args?: unknown): void {
+    const removed = this.stack.pop();
+    this.stack.push(this.entry(name, args));
+    if (removed) controllers.releaseRoute(removed.key);
+  }
+
+  /** Goes back one step: closes the snack bar if one shows, else the current screen. */
+  back(): void {
+    if (snackbar.isShowing) {
+      snackbar.close();
+      return;
+    }
+    if (this.stack.length <= 1) return;
+    this.pop();
+    if (this.history) {
+      this.ignorePops += 1;
+      this.history.back();
+    }
+  }
+
+  private pop(): void {
+    const removed = this.stack.pop();
+    if (removed) controllers.releaseRoute(removed.key);
+  }
+
+  private readonly onPopState = () => {
+    if (this.ignorePops > 0) {
+      this.ignorePops -= 1;
+      return;
+    }
+    if (snackbar.isShowing || this.stack.length <= 1) {
+      snackbar.close();
+      // Stay where we are: put back the history entry the browser just left.
+      if (this.stack.length > 1) this.history?.pushState({ dorvanitDepth: this.stack.length - 1 }, '');
+      return;
+    }
+    this.pop();
+  };
+
+  private entry(name: string, args: unknown): RouteEntry {
+    this.counter += 1;
+    this.beforeBuild(name);
+    return { key: `${name}#${this.counter}`, name, arguments: args };
+  }
+
+  /** Forgets the stack; for tests. */
+  reset(): void {
+    if (this.history) window.removeEventListener('popstate', this.onPopState);
+    this.history = null;
+    this.stack = [];
+  }
+}
+
+export const routeFacility = new RouteFacility();
+
+/** Replaces the current screen. */
+export interface NavigatorFactory {
+  offAndToNamed(route: string): void;
+}
+
+export class AppNavigatorFactory implements NavigatorFactory {
+  offAndToNamed(route: string): void {
+    routeFacility.offAndToNamed(route);
+  }
+}
+
+let sharedNavigatorFactory: AppNavigatorFactory | null = null;
+
+/** The process-wide navigator factory, made at its first use. */
+export function navigatorFactory(): AppNavigatorFactory {
+  return (sharedNavigatorFactory ??= new AppNavigatorFactory());
+}
+
+/** Navigation used by screens directly. */
+export const Nav = {
+  toNamed: (name: string, args?: unknown) => routeFacility.toNamed(name, args),
+  offAndToNamed: (name: string, args?: unknown) => routeFacility.offAndToNamed(name, args),
+  back: () => routeFacility.back(),
+};

@@ -1,0 +1,110 @@
+import { platform } from '../platform';
+
+/** Keys kept in protected credential storage instead of the plain preferences. */
+const protectedKeys = new Set(['userToken']);
+
+/**
+ * The opened preferences store: every key loaded into memory once, reads served
+ * from memory, writes applied to memory at once and persisted in the background.
+ */
+export class PreferencesStore {
+  private readonly view = new Map<string, string>();
+  private pending: Promise<unknown> = Promise.resolve();
+
+  static async open(): Promise<PreferencesStore> {
+    const store = new PreferencesStore();
+    const plain = await platform.preferences.load();
+    for (const [key, value] of Object.entries(plain)) {
+      if (!protectedKeys.has(key)) store.view.set(key, value);
+    }
+    for (const key of protectedKeys) {
+      const value = await platform.secrets.get(key);
+      if (value !== null) store.view.set(key, value);
+    }
+    return store;
+  }
+
+  get(key: string): string | undefined {
+    return this.view.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.view.keys()];
+  }
+
+  setString(key: string, value: string): void {
+    this.view.set(key, value);
+    this.persist(() =>
+      protectedKeys.has(key) ? platform.secrets.set(key, value) : platform.preferences.set(key, value),
+    );
+  }
+
+  remove(key: string): void {
+    this.view.delete(key);
+    this.persist(() =>
+      protectedKeys.has(key) ? platform.secrets.remove(key) : platform.preferences.remove(key),
+    );
+  }
+
+  clear(): void {
+    this.view.clear();
+    this.persist(() => Promise.all([platform.preferences.clear(), platform.secrets.clear()]));
+  }
+
+  /** Resolves when every write made so far has reached storage. */
+  flushed(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  // Writes are chained so they reach storage in the order they were made.
+  private persist(write: () => Promise<unknown>): void {
+    this.pending = this.pending.then(write).catch(() => undefined);
+  }
+}
+
+/** Static access to the one preferences store of the process. */
+export class PreferenceUtils {
+  static prefs: PreferencesStore | null = null;
+  private static opening: Promise<PreferencesStore> | null = null;
+
+  private static get _instance(): Promise<PreferencesStore> {
+    if (PreferenceUtils.prefs) return Promise.resolve(PreferenceUtils.prefs);
+    PreferenceUtils.opening ??= PreferencesStore.open().then((store) => {
+      PreferenceUtils.prefs = store;
+      return store;
+    });
+    return PreferenceUtils.opening;
+  }
+
+  static async init(): Promise<PreferencesStore> {
+    const store = await PreferenceUtils._instance;
+    PreferenceUtils.prefs = store;
+    return store;
+  }
+
+  /** The opened store (waits for it while start-up is still opening it). */
+  static instance(): Promise<PreferencesStore> {
+    return PreferenceUtils._instance;
+  }
+
+  static getString(key: string): string {
+    return PreferenceUtils.store().get(key) ?? '';
+  }
+
+  static clearAllPreferences(): Promise<void> {
+    const store = PreferenceUtils.store();
+    store.clear();
+    return store.flushed();
+  }
+
+  /** Forgets the opened store; for tests that start over. */
+  static resetForTests(): void {
+    PreferenceUtils.prefs = null;
+    PreferenceUtils.opening = null;
+  }
+
+  private static store(): PreferencesStore {
+    if (!PreferenceUtils.prefs) throw new Error('PreferenceUtils.init has not completed');
+    return PreferenceUtils.prefs;
+  }
+}

@@ -1,0 +1,58 @@
+/** Failure kinds of portal calls. The text form is "RemoteErrors." + the member name. */
+export enum RemoteErrors {
+  connectivity = 'connectivity',
+  invalidData = 'invalidData',
+  notFound = 'notFound',
+}
+
+/** Failure kinds of identity-provider calls. */
+export enum LoginErrors {
+  connectivity = 'connectivity',
+  invalidCredential = 'invalidCredential',
+  invalidData = 'invalidData',
+}
+
+const remoteMembers = new Set<string>(Object.values(RemoteErrors));
+const loginMembers = new Set<string>(Object.values(LoginErrors));
+
+/**
+ * The two enumerations share member names, so a rejection carries its kind in a
+ * small tagged object: sources reject with exactly one of these, never with an Error.
+ */
+export class RemoteFailure {
+  readonly family = 'RemoteErrors' as const;
+  constructor(readonly kind: RemoteErrors) {}
+  toString(): string {
+    return remoteErrorText(this.kind);
+  }
+}
+
+export class LoginFailure {
+  readonly family = 'LoginErrors' as const;
+  constructor(readonly kind: LoginErrors) {}
+  toString(): string {
+    return loginErrorText(this.kind);
+  }
+}
+
+export function remoteErrorText(kind: RemoteErrors): string {
+  return `RemoteErrors.${kind}`;
+}
+
+export function loginErrorText(kind: LoginErrors): string {
+  return `LoginErrors.${kind}`;
+}
+
+export function isRemoteFailure(value: unknown): value is RemoteFailure {
+  return value instanceof RemoteFailure && remoteMembers.has(value.kind);
+}
+
+export function isLoginFailure(value: unknown): value is LoginFailure {
+  return value instanceof LoginFailure && loginMembers.has(value.kind);
+}
+
+/** The text form of whatever a source rejected with; anything unexpected counts as connectivity. */
+export function failureText(value: unknown): string {
+  if (isRemoteFailure(value) || isLoginFailure(value)) return value.toString();
+  return remoteErrorText(RemoteErrors.connectivity);
+}

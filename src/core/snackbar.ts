@@ -1,0 +1,46 @@
+import { makeAutoObservable } from 'mobx';
+
+export interface SnackbarContent {
+  title: string;
+  message: string;
+  /** Background colour as 0xAARRGGBB; shown at 50 % opacity. */
+  background: number;
+}
+
+export const successColour = 0xff178f49;
+export const failureColour = 0xffec383d;
+
+/** The snack bar facility: one snack bar at a time, on top of every screen. */
+class SnackbarState {
+  current: (SnackbarContent & { id: number }) | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** How long a snack bar stays, in milliseconds. */
+  duration = 3000;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  get isShowing(): boolean {
+    return this.current !== null;
+  }
+
+  show(content: SnackbarContent): void {
+    this.current = { ...content, id: this.nextId++ };
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.close(), this.duration);
+  }
+
+  close(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+  }
+}
+
+export const snackbar = new SnackbarState();
+
+export function showSnackbar(title: string, message: string, background: number): void {
+  snackbar.show({ title, message, background });
+}

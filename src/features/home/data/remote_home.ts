@@ -1,0 +1,15 @@
+import type { HttpClient } from '../../../core/http/http_client';
+import { serviceKey } from '../../../core/state/service_registry';
+
+// Placeholder source until its feature lands.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RemoteHome {}
+export const RemoteHome = serviceKey<RemoteHome>('RemoteHome');
+
+export class RemoteStoreHome implements RemoteHome {
+  constructor(
+    readonly client: HttpClient,
+    readonly uri: string,
+    readonly token: string | undefined,
+  ) {}
+}

@@ -1,0 +1,4 @@
+import { Controller } from '../../../core/state/controller';
+
+// Placeholder controller until its feature lands.
+export class ServiceController extends Controller {}

@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function ServiceView() {
+  return <main data-placeholder="ServiceView" />;
+}

@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function AddSuggestionView() {
+  return <main data-placeholder="AddSuggestionView" />;
+}

@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function AddServiceView() {
+  return <main data-placeholder="AddServiceView" />;
+}

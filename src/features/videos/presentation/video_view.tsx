@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function VideoView() {
+  return <main data-placeholder="VideoView" />;
+}

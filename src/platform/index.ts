@@ -1,0 +1,46 @@
+import type { Platform } from './types';
+import { fetchTransport } from './web/fetch_transport';
+import { localStorageStore } from './web/local_storage_store';
+import { webCryptoSecretStore } from './web/web_crypto_secret_store';
+import { windowLinkLauncher } from './web/window_link_launcher';
+import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
+import { fetchTextAssets } from './web/fetch_text_assets';
+import { IframeWebView } from './web/iframe_web_view';
+import { MapPlaceholder } from './web/map_placeholder';
+
+export type * from './types';
+
+let preferences: Platform['preferences'] | null = null;
+let secrets: Platform['secrets'] | null = null;
+
+/**
+ * The platform facilities in use. Web implementations by default; the phone
+ * shells and the tests replace them here, and only here.
+ */
+export const platform: Platform = {
+  http: fetchTransport,
+  get preferences() {
+    return (preferences ??= localStorageStore());
+  },
+  set preferences(value) {
+    preferences = value;
+  },
+  get secrets() {
+    return (secrets ??= webCryptoSecretStore());
+  },
+  set secrets(value) {
+    secrets = value;
+  },
+  links: windowLinkLauncher,
+  filePicker: inputFilePicker,
+  files: pickedFileAccess,
+  assets: fetchTextAssets,
+  device: { isIOS: () => false },
+  WebView: IframeWebView,
+  MapView: MapPlaceholder,
+};
+
+/** Replaces some facilities (phone shells at start-up, tests). */
+export function setPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}

@@ -1,0 +1,93 @@
+import type { ComponentType } from 'react';
+import type { HttpRequest, HttpResponse } from '../core/http/http_client';
+
+/** Sends one request and waits for the whole answer. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The persistent key-value preferences store. */
+export interface KeyValueStore {
+  /** Every stored key with its text. */
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Protected credential storage: encrypted at rest, readable only by the app. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface LinkLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+/** A file the citizen picked. `path` is the handle the file is read back by. */
+export interface PickedFile {
+  path: string;
+  name: string;
+  size: number;
+}
+
+export interface FilePicker {
+  /** One file of any type; null when the citizen cancels. */
+  pickFile(): Promise<PickedFile | null>;
+}
+
+export interface FileAccess {
+  /** Size in bytes of the file at `path`; rejects when it cannot be read. */
+  size(path: string): Promise<number>;
+  /** The file's content, read lazily; rejects when the file cannot be read. */
+  open(path: string): Promise<Blob>;
+}
+
+export interface TextAssets {
+  /** A text file shipped with the app, e.g. "assets/database.json"; rejects when missing. */
+  load(path: string): Promise<string>;
+}
+
+export interface DeviceInfo {
+  isIOS(): boolean;
+}
+
+export interface WebViewProps {
+  /** The address to show; an empty text shows an empty page. */
+  url: string;
+  /** Accessible name of the frame. */
+  title: string;
+  /** Called with the page's address each time a page finishes loading; null when it cannot be read. */
+  onPageFinished?: (url: string | null) => void;
+  /** Let the page run its scripts in an isolated context (videos). */
+  sandboxed?: boolean;
+  style?: React.CSSProperties;
+}
+
+export interface MapViewProps {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  markerTitle: string;
+  markerSnippet: string;
+  /** Accessible name of the map. */
+  label: string;
+  height: number;
+}
+
+export interface Platform {
+  http: HttpTransport;
+  preferences: KeyValueStore;
+  secrets: SecretStore;
+  links: LinkLauncher;
+  filePicker: FilePicker;
+  files: FileAccess;
+  assets: TextAssets;
+  device: DeviceInfo;
+  WebView: ComponentType<WebViewProps>;
+  MapView: ComponentType<MapViewProps>;
+}

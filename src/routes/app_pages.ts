@@ -1,0 +1,130 @@
+import { lazy, type ComponentType } from 'react';
+import type { RoutePage } from '../core/navigator/navigator_view';
+import { controllers } from '../core/state/controller_registry';
+import { SplashView } from '../features/splash/presentation/splash_view';
+import { HomeView } from '../features/home/presentation/home_view';
+import { LoginView } from '../features/login/presentation/login_view';
+import { NewsController } from '../features/News/presentation/news_controller';
+
+// Screens that are not on the way to the first screen load when first opened.
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+export const AppRoutes = {
+  splash: '/splash',
+  home: '/home',
+  login: '/login',
+  addComplaint: '/addComplaint',
+  addSuggestion: '/addSuggestion',
+  webViewPage: '/webViewPage',
+  news: '/news',
+  newsItem: '/newsItem',
+  placesItem: '/placesItem',
+  service: '/service',
+  partPartPlacesView: '/PartPartPlacesView',
+  partPartPartItemView: '/PartPartPartItemView',
+  videos: '/videos',
+  addServiceView: '/AddServiceView',
+  aboutApp: '/aboutApp',
+} as const;
+
+let table: RoutePage[] | null = null;
+
+/** The route table, built once at its first use. */
+export function routes(): RoutePage[] {
+  return (table ??= [
+    { name: '/splash', page: SplashView },
+    { name: '/home', page: HomeView },
+    { name: '/login', page: LoginView },
+    {
+      name: '/addComplaint',
+      page: later(
+        () => import('../features/compliant/presentation/add_complaint_view'),
+        (m) => m.AddComplaintView,
+      ),
+    },
+    {
+      name: '/addSuggestion',
+      page: later(
+        () => import('../features/suggestion/presentation/add_suggestion_view'),
+        (m) => m.AddSuggestionView,
+      ),
+    },
+    {
+      name: '/webViewPage',
+      page: later(
+        () => import('../features/support_me/presentation/web_view_page'),
+        (m) => m.WebViewPage,
+      ),
+    },
+    {
+      name: '/news',
+      page: later(
+        () => import('../features/News/presentation/news_view'),
+        (m) => m.NewsView,
+      ),
+    },
+    {
+      name: '/newsItem',
+      page: later(
+        () => import('../features/News/presentation/news_item_view'),
+        (m) => m.NewsItemView,
+      ),
+    },
+    {
+      name: '/placesItem',
+      page: later(
+        () => import('../features/places/presentation/place_view'),
+        (m) => m.PlaceView,
+      ),
+    },
+    {
+      name: '/service',
+      page: later(
+        () => import('../features/services/presentation/service_view'),
+        (m) => m.ServiceView,
+      ),
+    },
+    {
+      name: '/PartPartPlacesView',
+      page: later(
+        () => import('../features/places/presentation/part_part_place_view'),
+        (m) => m.PartPartPlaceView,
+      ),
+    },
+    {
+      name: '/PartPartPartItemView',
+      page: later(
+        () => import('../features/places/presentation/part_part_part_item_view'),
+        (m) => m.PartPartPartItemView,
+      ),
+    },
+    {
+      name: '/videos',
+      page: later(
+        () => import('../features/videos/presentation/video_view'),
+        (m) => m.VideoView,
+      ),
+    },
+    {
+      name: '/AddServiceView',
+      page: later(
+        () => import('../features/transactions-requests/presentation/add_service_view'),
+        (m) => m.AddServiceView,
+      ),
+    },
+    {
+      name: '/aboutApp',
+      page: later(
+        () => import('../features/home/presentation/about_app_view'),
+        (m) => m.AboutAppView,
+      ),
+    },
+  ]);
+}
+
+/** Steps some routes take before their screen is built. */
+export function beforeRouteBuild(name: string): void {
+  if (name === '/newsItem') controllers.put(new NewsController());
+}
