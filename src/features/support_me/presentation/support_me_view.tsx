@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function SupportMeView() {
+  return <main data-placeholder="SupportMeView" />;
+}

@@ -1,0 +1,4 @@
+// Placeholder screen until its feature lands.
+export function RequestView() {
+  return <main data-placeholder="RequestView" />;
+}
