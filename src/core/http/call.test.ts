@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpClient } from './http_client';
+import { portalCall, providerCall } from './call';
+import { parseList } from './json';
+import { LoginErrors, LoginFailure, RemoteErrors, RemoteFailure } from '../remote_error';
+import { startLoopback, json, type LoopbackServer } from '../../test/loopback';
+import type { BodyDecoding } from './decode';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterAll(() => server.close());
+
+const readTitles = (text: string) =>
+  parseList(text, (j) => {
+    const o = j as { title?: unknown };
+    if (typeof o.title !== 'string') throw new Error('title');
+    return o.title;
+  });
+
+function call(decoding: BodyDecoding = 'charset') {
+  return portalCall(new HttpClient(), {
+    request: { method: 'GET', url: `${server.origin}/x`, headers: [] },
+    decoding,
+    parse: readTitles,
+  });
+}
+
+function provider() {
+  return providerCall(new HttpClient(), {
+    request: { method: 'GET', url: `${server.origin}/p`, headers: [] },
+    decoding: 'utf8',
+    parse: readTitles,
+  });
+}
+
+const arabic = JSON.stringify([{ title: 'خبر' }]);
+const utf8 = Buffer.from(arabic, 'utf8');
+
+describe('one portal call', () => {
+  it.each([200, 201, 204, 401, 404, 500])('status %i', async (status) => {
+    server.reply(json([{ title: 'a' }], status));
+    const outcome = call();
+    if (status === 200) await expect(outcome).resolves.toEqual(['a']);
+    else await expect(outcome).rejects.toEqual(new RemoteFailure(RemoteErrors.notFound));
+  });
+
+  it.each([
+    // [content-type, bytes, decoding, expected first title]
+    ['application/json', utf8, 'charset', Buffer.from('خبر', 'utf8').toString('latin1')],
+    ['application/json; charset=ISO-8859-1', utf8, 'charset', Buffer.from('خبر', 'utf8').toString('latin1')],
+    ['application/json; charset=utf-8', utf8, 'charset', 'خبر'],
+    ['application/json; charset="UTF-8"', utf8, 'charset', 'خبر'],
+    ['application/json', utf8, 'utf8', 'خبر'],
+    ['application/json; charset=latin1', utf8, 'utf8', 'خبر'],
+  ] as const)('decodes %s (%s) as told', async (contentType, bytes, decoding, title) => {
+    server.reply({ headers: { 'content-type': contentType }, body: bytes });
+    await expect(call(decoding)).resolves.toEqual([title]);
+  });
+
+  it('reads bytes 0x80–0x9F as their own code points without a charset (true ISO-8859-1)', async () => {
+    server.reply({
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from([
+        0x5b, 0x7b, 0x22, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x22, 0x3a, 0x22, 0x80, 0x9f, 0x22, 0x7d, 0x5d,
+      ]),
+    });
+    await expect(call()).resolves.toEqual(['\u0080\u009f']);
+  });
+
+  it.each([
+    [
+      'invalid UTF-8 under a utf-8 charset',
+      {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: Buffer.from([0x5b, 0xff, 0x5d]),
+      },
+      'charset',
+      RemoteErrors.connectivity,
+    ],
+    [
+      'invalid UTF-8 on a UTF-8 call',
+      { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x5b, 0xc3, 0x5d]) },
+      'utf8',
+      RemoteErrors.connectivity,
+    ],
+    [
+      'a body that is not JSON',
+      { headers: { 'content-type': 'application/json' }, body: 'not json' },
+      'charset',
+      RemoteErrors.invalidData,
+    ],
+    ['an object where a list is expected', json({ title: 'a' }), 'charset', RemoteErrors.invalidData],
+    [
+      'one bad record among good ones',
+      json([{ title: 'a' }, { title: 3 }]),
+      'charset',
+      RemoteErrors.invalidData,
+    ],
+  ] as const)('%s fails with %s', async (_name, reply, decoding, kind) => {
+    server.reply(reply);
+    await expect(call(decoding)).rejects.toEqual(new RemoteFailure(kind));
+  });
+
+  it('a connection reset fails with connectivity', async () => {
+    server.reply('reset');
+    await expect(call()).rejects.toEqual(new RemoteFailure(RemoteErrors.connectivity));
+  });
+
+  it('a request builder that fails sends nothing and fails with connectivity', async () => {
+    const before = server.received.length;
+    const outcome = portalCall(new HttpClient(), {
+      request: async () => {
+        throw new Error('unreadable file');
+      },
+      decoding: 'charset',
+      parse: readTitles,
+    });
+    await expect(outcome).rejects.toEqual(new RemoteFailure(RemoteErrors.connectivity));
+    expect(server.received.length).toBe(before);
+  });
+});
+
+describe('one identity-provider call', () => {
+  it.each([
+    [401, LoginErrors.invalidCredential],
+    [400, LoginErrors.invalidData],
+    [403, LoginErrors.invalidData],
+    [500, LoginErrors.invalidData],
+  ])('status %i fails with %s', async (status, kind) => {
+    server.reply(json([{ title: 'a' }], status));
+    await expect(provider()).rejects.toEqual(new LoginFailure(kind));
+  });
+
+  it('a reset fails with connectivity and a bad body with invalidData', async () => {
+    server.reply('reset');
+    await expect(provider()).rejects.toEqual(new LoginFailure(LoginErrors.connectivity));
+    server.reply(json('{"title":'));
+    await expect(provider()).rejects.toEqual(new LoginFailure(LoginErrors.invalidData));
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry } from './controller_registry';
+import { Controller } from './controller';
+import { ServiceRegistry, serviceKey } from './service_registry';
+
+class Counter extends Controller {
+  static made = 0;
+  inits = 0;
+  closed = false;
+  readonly serial = ++Counter.made;
+  override onInit() {
+    this.inits += 1;
+  }
+  override onClose() {
+    this.closed = true;
+  }
+}
+
+describe('controller registry', () => {
+  it('register-if-absent keeps the registered controller and drops the new one', () => {
+    const reg = new ControllerRegistry();
+    const first = reg.put(new Counter(), 'route#1');
+    const second = reg.put(new Counter(), 'route#2');
+    expect(second).toBe(first);
+    expect(first.inits).toBe(1);
+  });
+
+  it('hands out a lazily registered object at the first look-up, running its when-created step then', () => {
+    const reg = new ControllerRegistry();
+    const made = new Counter();
+    reg.lazyPut(Counter, () => made);
+    expect(made.inits).toBe(0);
+    expect(reg.put(new Counter(), 'home#1')).toBe(made);
+    expect(made.inits).toBe(1);
+  });
+
+  it('releases a controller with the route that first took it into use, and only that route', () => {
+    const reg = new ControllerRegistry();
+    const c = reg.put(new Counter(), 'news#1');
+    reg.find(Counter, 'item#2');
+    reg.releaseRoute('item#2');
+    expect(reg.isRegistered(Counter)).toBe(true);
+    reg.releaseRoute('news#1');
+    expect(reg.isRegistered(Counter)).toBe(false);
+    expect(c.closed).toBe(true);
+    const fresh = reg.put(new Counter(), 'news#3');
+    expect(fresh).not.toBe(c);
+  });
+
+  it('a controller first taken into use outside a route is kept; a later route build claims it', () => {
+    const reg = new ControllerRegistry();
+    const c = reg.put(new Counter());
+    reg.find(Counter, 'home#1');
+    reg.releaseRoute('home#1');
+    expect(reg.isRegistered(Counter)).toBe(false);
+    expect(c.closed).toBe(true);
+  });
+
+  it('runs the when-ready step after the next frame', async () => {
+    vi.useFakeTimers();
+    const reg = new ControllerRegistry();
+    const ready = vi.fn();
+    class Ready extends Controller {
+      override onReady() {
+        ready();
+      }
+    }
+    reg.put(new Ready());
+    expect(ready).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(ready).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('service registry', () => {
+  it('builds a lazy singleton at its first look-up and keeps it', () => {
+    const reg = new ServiceRegistry();
+    const Key = serviceKey<{ n: number }>('Thing');
+    const builder = vi.fn(() => ({ n: 1 }));
+    reg.registerLazySingleton(Key, builder);
+    expect(builder).not.toHaveBeenCalled();
+    expect(reg.get(Key)).toBe(reg.get(Key));
+    expect(builder).toHaveBeenCalledTimes(1);
+  });
+});
