@@ -1,0 +1,132 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { StandInContext } from './context';
+import { FaultTable, ReceivedLog, registerControl } from './control';
+import { openDatabase, type Db } from './db';
+import { ClientError, sendJson } from './http_util';
+import { kindOfPortalPath, registerPortal } from './portal';
+import { kindOfProviderPath, registerProvider } from './provider';
+import { loadSettings, repoRoot, type StandInSettings } from './settings';
+import { registerSite } from './site';
+import { MAX_FILE_BYTES } from './uploads';
+
+export interface StandInOptions {
+  /** SQLite file; created and seeded when new. Default: a fresh temporary directory, removed on close. */
+  dbPath?: string;
+  /** The built app to serve; null serves none. Default: dist/ of the repository. */
+  distDir?: string | null;
+  /** Where uploaded files are stored. Default: "uploads" beside the database. */
+  uploadsDir?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  log?: boolean;
+  /** Turns on the test-control routes under /__control/. Off unless asked for. */
+  control?: boolean;
+  /** Client id and secret; default: the root .env file, overridden by the environment. */
+  settings?: StandInSettings;
+  codeLifetimeMs?: number;
+}
+
+export interface StandIn {
+  url: string;
+  db: Db;
+  app: FastifyInstance;
+  received: ReceivedLog;
+  faults: FaultTable;
+  close(): Promise<void>;
+}
+
+/** 1 MB for JSON and form bodies; uploads have their own limits. */
+const BODY_LIMIT = 1024 * 1024;
+
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const settings = options.settings ?? loadSettings();
+  let tempDir: string | undefined;
+  let dbPath = options.dbPath;
+  if (!dbPath) {
+    tempDir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-standin-'));
+    dbPath = path.join(tempDir, 'standin.sqlite');
+  }
+  const uploadsDir = options.uploadsDir ?? path.join(path.dirname(dbPath), 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(dbPath);
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    // Uploads can take a while on slow links; nothing else is long-running.
+    requestTimeout: 120_000,
+  });
+  let origin = 'http://127.0.0.1';
+  const received = new ReceivedLog();
+  const faults = new FaultTable();
+  const ctx: StandInContext = {
+    db,
+    uploadsDir,
+    mediaDir: path.join(repoRoot, 'server', 'media'),
+    settings,
+    received,
+    codeLifetimeMs: options.codeLifetimeMs ?? 5 * 60_000,
+    fallbackOrigin: () => origin,
+  };
+
+  app.setErrorHandler((err, request, reply) => {
+    const status =
+      err instanceof ClientError
+        ? err.statusCode
+        : typeof (err as { statusCode?: number }).statusCode === 'number'
+          ? (err as { statusCode: number }).statusCode
+          : 500;
+    if (status >= 500) request.log.error(err);
+    const message = status >= 500 ? 'internal error' : (err as Error).message;
+    return sendJson(reply, status, { status: false, message });
+  });
+
+  // Form bodies are kept as text so handlers see the fields in the order they were sent.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: MAX_FILE_BYTES,
+      fieldSize: BODY_LIMIT,
+      fields: 200,
+      files: 20,
+      parts: 220,
+      headerPairs: 20,
+    },
+  });
+
+  if (options.control) {
+    registerControl(app, faults, received, (m, p) => kindOfPortalPath(m, p) ?? kindOfProviderPath(m, p));
+  }
+  registerPortal(app, ctx);
+  registerProvider(app, ctx);
+  await registerSite(app, ctx, {
+    distDir: options.distDir === undefined ? path.join(repoRoot, 'dist') : options.distDir,
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
+
+  return {
+    url: `${origin}/`,
+    db,
+    app,
+    received,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

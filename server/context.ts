@@ -1,0 +1,20 @@
+import type { ReceivedLog } from './control';
+import type { Db } from './db';
+import type { StandInSettings } from './settings';
+
+/** What the route modules share. */
+export interface StandInContext {
+  db: Db;
+  uploadsDir: string;
+  mediaDir: string;
+  settings: StandInSettings;
+  received: ReceivedLog;
+  /** How long an authorization code stays valid. */
+  codeLifetimeMs: number;
+  /** Used for absolute addresses when the Host header is unusable. */
+  fallbackOrigin: () => string;
+}
+
+/** Ordered (name, value) pairs, as tests want to see them. */
+export const asFields = (pairs: Iterable<[string, string]>): { name: string; value: string }[] =>
+  [...pairs].map(([name, value]) => ({ name, value }));

@@ -1,0 +1,263 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ClientError, headersOfInterest, nowIso, sendJson } from './http_util';
+
+export type ReceivedKind = 'request' | 'complaint' | 'suggestion' | 'token' | 'verify';
+export const RECEIVED_KINDS: readonly ReceivedKind[] = [
+  'request',
+  'complaint',
+  'suggestion',
+  'token',
+  'verify',
+];
+
+export interface ReceivedField {
+  name: string;
+  value: string;
+  /** The part's own content-type header, for multipart text parts that carry one. */
+  contentType?: string;
+}
+
+export interface ReceivedFile {
+  name: string;
+  filename: string;
+  size: number;
+  contentType: string;
+}
+
+/** One request as the stand-in received it, with the answer it gave. */
+export interface ReceivedEntry {
+  kind: ReceivedKind;
+  at: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  fields: ReceivedField[];
+  files: ReceivedFile[];
+  /** The parsed JSON body, for JSON posts. */
+  json?: unknown;
+  /** Only for the token exchange: whether the client secret matched (the secret itself is never kept). */
+  secretMatched?: boolean;
+  /** True when a test fault answered instead of the real handler; then only the headers are known. */
+  faulted?: boolean;
+  answer: { status: number; body: unknown };
+}
+
+const MAX_ENTRIES = 500;
+
+/** A new log entry for this request; handlers fill in fields, files and the answer. */
+export function newEntry(kind: ReceivedKind, request: FastifyRequest): ReceivedEntry {
+  return {
+    kind,
+    at: nowIso(),
+    method: request.method,
+    path: request.url.split('?')[0]!,
+    headers: headersOfInterest(request),
+    fields: [],
+    files: [],
+    answer: { status: 0, body: null },
+  };
+}
+
+export class ReceivedLog {
+  private entries: ReceivedEntry[] = [];
+
+  add(entry: ReceivedEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+  }
+
+  list(kind?: ReceivedKind): ReceivedEntry[] {
+    return kind ? this.entries.filter((e) => e.kind === kind) : [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface Fault {
+  /** "<METHOD> <path>", for example "GET /api/news"; the query is not part of the match. */
+  route: string;
+  status?: number;
+  /** Raw body text, sent as UTF-8 bytes. */
+  body?: string;
+  /** Raw body bytes, base64-encoded; wins over `body`. */
+  bodyBase64?: string;
+  /** Content-Type of the faulty answer; null sends none at all. Default: JSON with charset. */
+  contentType?: string | null;
+  /** Writes each U+FFFD of the body as the lone byte 0xFF (or appends 0xFF 0xFE when there is none). */
+  invalidUtf8?: boolean;
+  /** Waits this long before answering (alone: then the real handler answers). */
+  delayMs?: number;
+  /** How many matching requests the fault applies to; unlimited when absent. */
+  times?: number;
+}
+
+const FAULT_KEYS = new Set([
+  'route',
+  'status',
+  'body',
+  'bodyBase64',
+  'contentType',
+  'invalidUtf8',
+  'delayMs',
+  'times',
+]);
+
+export function parseFault(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new ClientError(400, 'fault must be a JSON object');
+  }
+  const f = input as Record<string, unknown>;
+  for (const key of Object.keys(f))
+    if (!FAULT_KEYS.has(key)) throw new ClientError(400, `unknown key ${key}`);
+  if (typeof f.route !== 'string' || !/^[A-Z]+ \/\S*$/.test(f.route)) {
+    throw new ClientError(400, 'route must look like "GET /api/news"');
+  }
+  const isInt = (v: unknown, min: number, max: number) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
+  if (!isInt(f.status, 100, 599)) throw new ClientError(400, 'status must be an HTTP status');
+  if (!isInt(f.delayMs, 0, 120_000)) throw new ClientError(400, 'delayMs must be 0..120000');
+  if (!isInt(f.times, 1, 1_000_000)) throw new ClientError(400, 'times must be a positive integer');
+  if (f.body !== undefined && typeof f.body !== 'string') throw new ClientError(400, 'body must be text');
+  if (f.bodyBase64 !== undefined && typeof f.bodyBase64 !== 'string') {
+    throw new ClientError(400, 'bodyBase64 must be text');
+  }
+  if (f.contentType !== undefined && f.contentType !== null && typeof f.contentType !== 'string') {
+    throw new ClientError(400, 'contentType must be text or null');
+  }
+  if (f.invalidUtf8 !== undefined && typeof f.invalidUtf8 !== 'boolean') {
+    throw new ClientError(400, 'invalidUtf8 must be a boolean');
+  }
+  return f as unknown as Fault;
+}
+
+/** Whether the fault answers by itself, rather than only delaying the real answer. */
+function answers(f: Fault): boolean {
+  return (
+    f.status !== undefined ||
+    f.body !== undefined ||
+    f.bodyBase64 !== undefined ||
+    f.contentType !== undefined ||
+    f.invalidUtf8 !== undefined
+  );
+}
+
+export function faultBody(f: Fault): Buffer {
+  if (f.bodyBase64 !== undefined) return Buffer.from(f.bodyBase64, 'base64');
+  const text = f.body ?? '';
+  if (!f.invalidUtf8) return Buffer.from(text, 'utf8');
+  const pieces = text.split('\uFFFD').map((p) => Buffer.from(p, 'utf8'));
+  if (pieces.length === 1) return Buffer.concat([pieces[0]!, Buffer.from([0xff, 0xfe])]);
+  const out: Buffer[] = [];
+  pieces.forEach((p, i) => {
+    if (i > 0) out.push(Buffer.from([0xff]));
+    out.push(p);
+  });
+  return Buffer.concat(out);
+}
+
+export class FaultTable {
+  private faults = new Map<string, Fault>();
+
+  set(f: Fault): void {
+    this.faults.set(f.route, { ...f });
+  }
+
+  clear(route?: string): void {
+    if (route) this.faults.delete(route);
+    else this.faults.clear();
+  }
+
+  /** The fault for this request, if any, counting it against `times`. */
+  take(method: string, path: string): Fault | undefined {
+    const key = `${method} ${path}`;
+    const f = this.faults.get(key);
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.delete(key);
+    }
+    return f;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Which received kind a path belongs to, so a faulted request still shows up in the log. */
+export type KindOfPath = (method: string, path: string) => ReceivedKind | undefined;
+
+/**
+ * Test control: faults that make a chosen endpoint misbehave, and the log of what was received.
+ * Only registered when the server is started with control enabled.
+ */
+export function registerControl(
+  app: FastifyInstance,
+  faults: FaultTable,
+  received: ReceivedLog,
+  kindOfPath: KindOfPath,
+): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]!;
+    if (path.startsWith('/__control/')) return;
+    const fault = faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (!answers(fault)) return;
+    const body = faultBody(fault);
+    const status = fault.status ?? 200;
+    const kind = kindOfPath(request.method, path);
+    if (kind) {
+      received.add({
+        kind,
+        at: nowIso(),
+        method: request.method,
+        path,
+        headers: headersOfInterest(request),
+        fields: [],
+        files: [],
+        faulted: true,
+        answer: { status, body: body.toString('latin1') },
+      });
+    }
+    reply.hijack();
+    const raw = request.raw;
+    // Read the request body to its end first, so the client is not cut off while still sending.
+    raw.resume();
+    await new Promise<void>((resolve) => {
+      if (raw.readableEnded) resolve();
+      else {
+        raw.once('end', resolve);
+        raw.once('error', () => resolve());
+        raw.once('close', resolve);
+      }
+    });
+    const headers: Record<string, string | number> = { 'content-length': body.length };
+    const contentType =
+      fault.contentType === undefined ? 'application/json; charset=utf-8' : fault.contentType;
+    if (contentType !== null) headers['content-type'] = contentType;
+    reply.raw.writeHead(status, headers);
+    reply.raw.end(body);
+  });
+
+  app.post('/__control/fault', async (request, reply) => {
+    faults.set(parseFault(request.body));
+    return sendJson(reply, 200, { ok: true });
+  });
+  app.delete('/__control/fault', async (request, reply) => {
+    const route = (request.query as Record<string, string | undefined>).route;
+    faults.clear(route);
+    return sendJson(reply, 200, { ok: true });
+  });
+  app.get('/__control/received', async (request, reply) => {
+    const kind = (request.query as Record<string, string | undefined>).kind;
+    if (kind !== undefined && !RECEIVED_KINDS.includes(kind as ReceivedKind)) {
+      throw new ClientError(400, `kind must be one of ${RECEIVED_KINDS.join(', ')}`);
+    }
+    return sendJson(reply, 200, received.list(kind as ReceivedKind | undefined));
+  });
+  app.delete('/__control/received', async (_request, reply) => {
+    received.clear();
+    return sendJson(reply, 200, { ok: true });
+  });
+}
