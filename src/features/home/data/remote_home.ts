@@ -1,15 +1,55 @@
-import type { HttpClient } from '../../../core/http/http_client';
+import { portalCall } from '../../../core/http/call';
+import { jsonBearerHeaders } from '../../../core/http/headers';
+import type { Header, HttpClient } from '../../../core/http/http_client';
+import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
+import { LastNewsList, SocialList, type LastNews, type Social } from './home_models';
 
-// Placeholder source until its feature lands.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RemoteHome {}
+/** The home feed: the latest news and the social activities. */
+export interface RemoteHome {
+  loadLastNews(): Promise<LastNews[]>;
+  /** `address` is the full address of the social-activities list. */
+  loadSocials(address: string): Promise<Social[]>;
+}
 export const RemoteHome = serviceKey<RemoteHome>('RemoteHome');
 
 export class RemoteStoreHome implements RemoteHome {
+  /**
+   * `token` is the one stored when the source is first looked up; a later
+   * sign-in or sign-out does not change it.
+   */
   constructor(
     readonly client: HttpClient,
-    readonly uri: string,
+    readonly newsUri: string,
     readonly token: string | undefined,
   ) {}
+
+  loadLastNews(): Promise<LastNews[]> {
+    return portalCall(this.client, {
+      request: { method: 'GET', url: this.newsUri, headers: this._buildRequestHeader() },
+      decoding: 'charset',
+      parse: (text) => this._tryParse(text),
+    });
+  }
+
+  loadSocials(address: string): Promise<Social[]> {
+    // The social-activities list takes no headers of its own, not even the token.
+    return portalCall(this.client, {
+      request: { method: 'GET', url: address, headers: [] },
+      decoding: 'charset',
+      parse: (text) => this._tryParseSocials(text),
+    });
+  }
+
+  _buildRequestHeader(): Header[] {
+    return jsonBearerHeaders(this.token);
+  }
+
+  _tryParse(body: string): LastNews[] {
+    return LastNewsList.fromJson(parseJsonText(body)).list;
+  }
+
+  _tryParseSocials(body: string): Social[] {
+    return SocialList.fromJson(parseJsonText(body)).list;
+  }
 }

@@ -1,14 +1,36 @@
-import type { HttpClient } from '../../../core/http/http_client';
+import { portalCall } from '../../../core/http/call';
+import { jsonHeaders } from '../../../core/http/headers';
+import type { Header, HttpClient } from '../../../core/http/http_client';
+import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
+import { VideosList, type Video } from './video_model';
 
-// Placeholder source until its feature lands.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RemoteVideo {}
+/** The municipality's videos. */
+export interface RemoteVideo {
+  loadVideos(): Promise<Video[]>;
+}
 export const RemoteVideo = serviceKey<RemoteVideo>('RemoteVideo');
 
 export class RemoteStoreVideos implements RemoteVideo {
   constructor(
     readonly client: HttpClient,
-    readonly uri: string,
+    readonly videosUri: string,
   ) {}
+
+  loadVideos(): Promise<Video[]> {
+    return portalCall(this.client, {
+      request: { method: 'GET', url: this.videosUri, headers: this._buildRequestHeader() },
+      decoding: 'charset',
+      parse: (text) => this._tryParse(text),
+    });
+  }
+
+  /** The list is public: never an Authorization header. */
+  _buildRequestHeader(): Header[] {
+    return jsonHeaders();
+  }
+
+  _tryParse(body: string): Video[] {
+    return VideosList.fromJson(parseJsonText(body)).list;
+  }
 }
