@@ -1,4 +1,42 @@
-// Placeholder screen until its feature lands.
+import { Button } from '@mui/material';
+import { Nav, AppNavigatorFactory } from '../../../core/navigator/route_facility';
+import { textStyle, theme } from '../../../core/config';
+import { useController } from '../../../core/state/use_controller';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { tr } from '../../../localization/localization_service';
+import { platform } from '../../../platform';
+import { authorizePageUrl } from '../data/login_service';
+import { LoginController } from './login_controller';
+
+/** Sign-in through the identity provider's own pages, or on as a guest. */
 export function LoginView() {
-  return <main data-placeholder="LoginView" />;
+  const controller = useController(() => new LoginController(new AppNavigatorFactory()));
+  const onPageFinished = (url: string | null) => {
+    // A page whose address cannot be read (another origin) carries no code for us.
+    if (url !== null && url.includes('code=')) void controller.readResponse(url);
+  };
+  return (
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <ScreenAppBar title={tr('login')} back={false} titleStyle={textStyle(theme.primary, 20, 700)} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <platform.WebView url={authorizePageUrl()} title={tr('login')} onPageFinished={onPageFinished} />
+      </div>
+      <Button
+        variant="contained"
+        color="primary"
+        fullWidth
+        disableElevation={false}
+        onClick={() => Nav.offAndToNamed('/home')}
+        sx={{
+          ...textStyle('#FFFFFF', 16, 600),
+          borderRadius: 0,
+          minHeight: 48,
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {tr('skip')}
+      </Button>
+    </main>
+  );
 }
