@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from './app';
+import { PORTAL, postMultipart, requestParts, startStandIn } from './test_support';
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn();
+});
+afterAll(() => s.close());
+
+const control = (method: string, path: string, body?: unknown) =>
+  fetch(new URL(path, s.url), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const fault = (f: Record<string, unknown>) => control('POST', '/__control/fault', f);
+
+describe('faults', () => {
+  it.each([
+    ['a status', { status: 500, body: '[]' }, 500, 'application/json; charset=utf-8', Buffer.from('[]')],
+    [
+      'no charset',
+      { body: '[]', contentType: 'application/json' },
+      200,
+      'application/json',
+      Buffer.from('[]'),
+    ],
+    ['no content type', { body: '[]', contentType: null }, 200, null, Buffer.from('[]')],
+    [
+      'invalid UTF-8',
+      { body: '["\uFFFD"]', invalidUtf8: true },
+      200,
+      'application/json; charset=utf-8',
+      Buffer.from([0x5b, 0x22, 0xff, 0x22, 0x5d]),
+    ],
+    ['malformed JSON', { body: '[{"id":' }, 200, 'application/json; charset=utf-8', Buffer.from('[{"id":')],
+    [
+      'raw bytes',
+      { bodyBase64: Buffer.from([0xc3, 0x28]).toString('base64') },
+      200,
+      'application/json; charset=utf-8',
+      Buffer.from([0xc3, 0x28]),
+    ],
+  ])('makes an endpoint answer with %s, then clears', async (_label, f, status, type, bytes) => {
+    await fault({ route: `GET ${PORTAL.news}`, ...f });
+    const res = await fetch(new URL(PORTAL.news, s.url));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    await control('DELETE', '/__control/fault');
+    expect((await fetch(new URL(PORTAL.news, s.url))).status).toBe(200);
+  });
+
+  it('delays the real answer, and counts "times"', async () => {
+    await fault({ route: `GET ${PORTAL.videos}`, delayMs: 300, times: 1 });
+    const t0 = Date.now();
+    const res = await fetch(new URL(PORTAL.videos, s.url));
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(Array.isArray(await res.json())).toBe(true);
+    const t1 = Date.now();
+    await fetch(new URL(PORTAL.videos, s.url));
+    expect(Date.now() - t1).toBeLessThan(250);
+  });
+
+  it('answers an upload without storing it, and logs it as faulted', async () => {
+    await fault({ route: `POST ${PORTAL.storeRequest}`, status: 500, body: '{}', times: 1 });
+    const res = await postMultipart(s.url, PORTAL.storeRequest, requestParts());
+    expect(res.status).toBe(500);
+    const log = await (await control('GET', '/__control/received?kind=request')).json();
+    expect(log.at(-1)).toMatchObject({ kind: 'request', faulted: true, answer: { status: 500 } });
+  });
+
+  it.each([
+    ['no route', { status: 500 }],
+    ['a bad route', { route: 'news', status: 500 }],
+    ['an unknown key', { route: 'GET /api/news', colour: 'red' }],
+    ['a bad status', { route: 'GET /api/news', status: 99 }],
+  ])('refuses a fault with %s', async (_label, f) => {
+    expect((await fault(f)).status).toBe(400);
+  });
+});
+
+describe('received log', () => {
+  it('reports uploads with their fields, files and headers', async () => {
+    await control('DELETE', '/__control/received');
+    await postMultipart(s.url, PORTAL.storeRequest, requestParts());
+    const [entry] = await (await control('GET', '/__control/received?kind=request')).json();
+    expect(entry.fields).toHaveLength(16);
+    expect(entry.fields[6]).toEqual({
+      name: 'owner_name',
+      value: 'سامر خليل النجار',
+      contentType: 'text/plain',
+    });
+    expect(entry.files[0]).toEqual({
+      name: 'path_0',
+      filename: 'رخصة البناء',
+      size: 21,
+      contentType: 'application/octet-stream',
+    });
+    expect(entry.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entry.answer).toMatchObject({ status: 200, body: { status: true } });
+  });
+
+  it('refuses an unknown kind', async () => {
+    expect((await control('GET', '/__control/received?kind=other')).status).toBe(400);
+  });
+});
+
+describe('without the control option', () => {
+  it('has no control routes', async () => {
+    const plain = await startStandIn({ control: false });
+    try {
+      const res = await fetch(new URL('/__control/fault', plain.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ route: 'GET /api/news', status: 500 }),
+      });
+      expect(res.status).toBe(404);
+      expect((await fetch(new URL(PORTAL.news, plain.url))).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});

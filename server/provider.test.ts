@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from './app';
+import {
+  authorize,
+  CITIZEN,
+  codeOf,
+  exchange,
+  PROVIDER,
+  signIn,
+  startStandIn,
+  TEST_SETTINGS,
+} from './test_support';
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ codeLifetimeMs: 300 });
+});
+afterAll(() => s.close());
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const { ssoClientId: ID, ssoClientSecret: SECRET } = TEST_SETTINGS;
+
+async function freshCode(identity = CITIZEN.identity): Promise<string> {
+  const res = await authorize(s.url, { citizen: identity });
+  return codeOf(res.headers.get('location')!);
+}
+
+const verify = (headers: Record<string, string>) => fetch(new URL(PROVIDER.verify, s.url), { headers });
+
+describe('authorize page', () => {
+  it('lists the seeded citizens and offers an identity and password form, in Arabic', async () => {
+    const res = await fetch(new URL(`${PROVIDER.authorize}?client_id=${ID}`, s.url));
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain(CITIZEN.name);
+    expect(html).toMatch(/<label for="id_no">رقم الهوية<\/label>/);
+    expect(html).toMatch(/<label for="password">كلمة المرور<\/label>/);
+  });
+
+  it('refuses an unknown client', async () => {
+    expect((await fetch(new URL(`${PROVIDER.authorize}?client_id=other`, s.url))).status).toBe(400);
+  });
+
+  it.each([
+    ['a picked citizen', { citizen: CITIZEN.identity }],
+    ['an identity and password', { id_no: CITIZEN.identity, password: CITIZEN.password }],
+  ])('redirects %s to the callback with the code last', async (_label, form) => {
+    const res = await authorize(s.url, { state: 'xyz', ...form });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toMatch(/^\/sso\/callback\?state=xyz&code=[A-Za-z0-9_-]+$/);
+    const callback = await fetch(new URL(res.headers.get('location')!, s.url));
+    expect(await callback.text()).toContain('جارٍ تسجيل الدخول…');
+  });
+
+  it.each([
+    ['a wrong password', { id_no: CITIZEN.identity, password: 'wrong' }],
+    ['an unknown identity', { id_no: '499999999', password: 'x' }],
+    ['an unknown picked citizen', { citizen: '499999999' }],
+  ])('shows the page again with an alert for %s', async (_label, form) => {
+    const res = await authorize(s.url, form);
+    expect(res.status).toBe(401);
+    expect(await res.text()).toContain('role="alert"');
+  });
+});
+
+describe('token exchange', () => {
+  it('exchanges a code once for string tokens', async () => {
+    const code = await freshCode();
+    const fields: [string, string][] = [
+      ['code', code],
+      ['client_id', ID],
+      ['client_secret', SECRET],
+    ];
+    const res = await exchange(s.url, fields);
+    expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+    const body = await res.json();
+    expect(Object.keys(body)).toEqual(['status', 'access_token', 'refresh_token']);
+    expect(Object.values(body).every((v) => typeof v === 'string')).toBe(true);
+    expect((await exchange(s.url, fields)).status).toBe(401);
+    const log = s.received.list('token').at(-2)!;
+    expect(log.fields).toEqual([
+      { name: 'code', value: code },
+      { name: 'client_id', value: ID },
+      { name: 'client_secret', value: '[hidden]' },
+    ]);
+    expect(log.secretMatched).toBe(true);
+    expect(JSON.stringify(s.received.list())).not.toContain(SECRET);
+  });
+
+  it.each([
+    [
+      'a wrong secret',
+      (code: string) => [
+        ['code', code],
+        ['client_id', ID],
+        ['client_secret', SECRET.replace(/.$/, 'X')],
+      ],
+    ],
+    [
+      'a short secret',
+      (code: string) => [
+        ['code', code],
+        ['client_id', ID],
+        ['client_secret', 'short'],
+      ],
+    ],
+    [
+      'another client id',
+      (code: string) => [
+        ['code', code],
+        ['client_id', 'other'],
+        ['client_secret', SECRET],
+      ],
+    ],
+    [
+      'an unknown code',
+      () => [
+        ['code', 'nope'],
+        ['client_id', ID],
+        ['client_secret', SECRET],
+      ],
+    ],
+  ] as [string, (code: string) => [string, string][]][])('answers 401 to %s', async (_label, fields) => {
+    expect((await exchange(s.url, fields(await freshCode()))).status).toBe(401);
+  });
+
+  it('answers 401 to an expired code', async () => {
+    const code = await freshCode();
+    await new Promise((r) => setTimeout(r, 400));
+    const res = await exchange(s.url, [
+      ['code', code],
+      ['client_id', ID],
+      ['client_secret', SECRET],
+    ]);
+    expect(res.status).toBe(401);
+  });
+
+  it.each([
+    [
+      'a missing field',
+      [
+        ['code', 'c'],
+        ['client_id', ID],
+      ],
+    ],
+    [
+      'a repeated field',
+      [
+        ['code', 'c'],
+        ['code', 'd'],
+        ['client_id', ID],
+        ['client_secret', SECRET],
+      ],
+    ],
+    [
+      'an extra field',
+      [
+        ['code', 'c'],
+        ['client_id', ID],
+        ['client_secret', SECRET],
+        ['grant_type', 'x'],
+      ],
+    ],
+  ] as [string, [string, string][]][])('answers 400 to %s', async (_label, fields) => {
+    expect((await exchange(s.url, fields)).status).toBe(400);
+  });
+
+  it('answers 415 to a JSON body', async () => {
+    const res = await fetch(new URL(PROVIDER.token, s.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: 'c', client_id: ID, client_secret: SECRET }),
+    });
+    expect(res.status).toBe(415);
+  });
+});
+
+describe('verification', () => {
+  it.each([
+    ['401234567', 'null'],
+    ['402345678', 'string'],
+    ['403456789', 'undefined'],
+  ])('describes citizen %s with the thirteen keys (employee keys: %s)', async (identity, kind) => {
+    const token = await signIn(s.url, identity);
+    const res = await verify({ 'x-sso-authorization': token });
+    expect(res.headers.get('content-type')).toBe(JSON_TYPE);
+    const body = (await res.json()) as Record<string, unknown>;
+    const required = [
+      'status',
+      'message',
+      'client_id',
+      'user_id',
+      'account_type',
+      'name',
+      'email',
+      'birth_date',
+      'user_gender',
+      'mobile',
+    ];
+    expect(Object.keys(body).slice(0, 10)).toEqual(required);
+    expect(required.every((k) => typeof body[k] === 'string')).toBe(true);
+    expect(body.user_id).toBe(identity);
+    for (const k of ['ministry_cd', 'emp_no', 'emp_state_cd']) {
+      expect(kind === 'null' ? body[k] === null : typeof body[k]).toBe(kind === 'null' ? true : kind);
+    }
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { 'x-sso-authorization': 'nope' }],
+    ['a "Bearer" prefix', { 'x-sso-authorization': 'Bearer TOKEN' }],
+  ])('answers 401 to %s', async (_label, headers) => {
+    const token = await signIn(s.url);
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('TOKEN', token)]));
+    expect((await verify(h)).status).toBe(401);
+  });
+});
