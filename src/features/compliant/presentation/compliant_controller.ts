@@ -1,4 +1,129 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { CSSProperties } from 'react';
+import { readStoredUser, type User } from '../../../core/auth_manager';
+import { Nav } from '../../../core/navigator/route_facility';
+import { failureText } from '../../../core/remote_error';
+import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { Controller } from '../../../core/state/controller';
+import { services } from '../../../core/state/service_registry';
+import { tr } from '../../../localization/localization_service';
+import { platform, type PickedFile } from '../../../platform';
+import { Constant } from '../../transactions-requests/data/models/constant';
+import { Complaint } from '../data/models/complaint';
+import { RemoteComplaint } from '../data/remote_complaint';
+import { textFieldStyle, validateInput } from './form_rules';
 
-// Placeholder controller until its feature lands.
-export class CompliantController extends Controller {}
+/** Largest accepted attachment, in MB (2,097,152 bytes exactly is still accepted). */
+const maxFileMegabytes = 2;
+
+/** State of the complaint screen: the area list, the chosen file and the upload. */
+export class CompliantController extends Controller {
+  isSending = false;
+  areaChoices: Constant[] = [];
+  /** The placeholder stays selectable and sends area "0". */
+  selectedArea: Constant = new Constant(0, 'اختر');
+  signedInUser: User | null = null;
+  chosenFile: PickedFile | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isSending: observable,
+      areaChoices: observableShallow,
+      selectedArea: observableRef,
+      signedInUser: observableRef,
+      chosenFile: observableRef,
+      selectArea: action,
+      userData: action,
+    });
+  }
+
+  override onInit(): void {
+    runInAction(() => this.areaChoices.push(this.selectedArea));
+    void this.getOptions();
+    this.userData();
+  }
+
+  selectArea(area: Constant): void {
+    this.selectedArea = area;
+  }
+
+  /** Appends the portal's areas after the placeholder; a failed load leaves the placeholder alone. */
+  async getOptions(): Promise<void> {
+    try {
+      const options = await services.get(RemoteComplaint).getOptions();
+      runInAction(() => this.areaChoices.push(...options.areas));
+    } catch {
+      // Nothing to show: the complaint can still go with area "0".
+    }
+  }
+
+  userData(): void {
+    const user = readStoredUser();
+    if (user) this.signedInUser = user;
+  }
+
+  /** Lets the citizen choose the attachment; one over 2 MB is refused and the earlier choice stays. */
+  async previewImages(): Promise<void> {
+    const picked = await platform.filePicker.pickFile();
+    if (!picked) return;
+    let megabytes: number;
+    try {
+      megabytes = (await platform.files.size(picked.path)) / 1024 / 1024;
+    } catch {
+      // The file cannot be measured, so it cannot be sent either; keep the earlier choice.
+      return;
+    }
+    if (megabytes > maxFileMegabytes) {
+      showSnackbar(tr('error'), tr('image_validate'), failureColour);
+      return;
+    }
+    runInAction(() => (this.chosenFile = picked));
+  }
+
+  async addComplaint(
+    name: string,
+    address: string,
+    mobile: string,
+    title: string,
+    details: string,
+    accountNo: string,
+  ): Promise<void> {
+    const user = this.signedInUser;
+    const file = this.chosenFile;
+    if (!user || !file) return;
+    runInAction(() => (this.isSending = true));
+    const complaint = new Complaint(
+      title,
+      mobile,
+      accountNo,
+      String(this.selectedArea.id),
+      address,
+      name,
+      user.UserIdentity,
+      details,
+      file.path,
+    );
+    try {
+      const result = await services.get(RemoteComplaint).store(complaint);
+      runInAction(() => (this.isSending = false));
+      if (result.status) {
+        Nav.back();
+        showSnackbar(tr('ok'), result.message, successColour);
+      } else {
+        showSnackbar(tr('error'), result.message, failureColour);
+      }
+    } catch (e) {
+      runInAction(() => (this.isSending = false));
+      showSnackbar('خطأ', failureText(e), failureColour);
+    }
+  }
+
+  textFieldStyle(): CSSProperties {
+    return textFieldStyle();
+  }
+
+  validateInput(text: string): string | undefined {
+    return validateInput(text);
+  }
+}

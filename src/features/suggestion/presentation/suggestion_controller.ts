@@ -1,4 +1,63 @@
+import { format } from 'date-fns';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { CSSProperties } from 'react';
+import { readStoredUser, type User } from '../../../core/auth_manager';
+import { Nav } from '../../../core/navigator/route_facility';
+import { failureText } from '../../../core/remote_error';
+import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { Controller } from '../../../core/state/controller';
+import { services } from '../../../core/state/service_registry';
+import { tr } from '../../../localization/localization_service';
+import { textFieldStyle, validateInput } from '../../compliant/presentation/form_rules';
+import { Suggestion } from '../data/models/suggestion';
+import { RemoteSuggestion } from '../data/remote_suggestion';
 
-// Placeholder controller until its feature lands.
-export class SuggestionController extends Controller {}
+/** State of the suggestion screen: the signed-in citizen and the post under way. */
+export class SuggestionController extends Controller {
+  isSending = false;
+  signedInUser: User | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { isSending: observable, signedInUser: observableRef, userData: action });
+  }
+
+  override onInit(): void {
+    this.userData();
+  }
+
+  userData(): void {
+    const user = readStoredUser();
+    if (user) this.signedInUser = user;
+  }
+
+  async addSuggestion(name: string, mobile: string, details: string): Promise<void> {
+    const user = this.signedInUser;
+    if (!user) return;
+    runInAction(() => (this.isSending = true));
+    // The phone's own day, not the UTC one.
+    const today = format(new Date(), 'yyyy-MM-dd');
+    const suggestion = new Suggestion(name, today, mobile, details, user.UserIdentity);
+    try {
+      const result = await services.get(RemoteSuggestion).store(suggestion);
+      runInAction(() => (this.isSending = false));
+      if (result.status) {
+        Nav.back();
+        showSnackbar(tr('ok'), result.message, successColour);
+      } else {
+        showSnackbar(tr('error'), result.message, failureColour);
+      }
+    } catch (e) {
+      runInAction(() => (this.isSending = false));
+      showSnackbar(tr('error'), failureText(e), failureColour);
+    }
+  }
+
+  textFieldStyle(): CSSProperties {
+    return textFieldStyle();
+  }
+
+  validateInput(text: string): string | undefined {
+    return validateInput(text);
+  }
+}

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { expectObject, field, readWith } from '../../../../core/http/json';
+
+const schema = z.object({ status: field.bool(), message: field.string() });
+
+/** The portal's answer to an upload; `status` false is a refusal, not a failure. */
+export class ComplaintResult {
+  constructor(
+    readonly status: boolean,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: unknown): ComplaintResult {
+    const v = readWith(schema, expectObject(json));
+    return new ComplaintResult(v.status, v.message);
+  }
+
+  toJson(): { status: boolean; message: string } {
+    return { status: this.status, message: this.message };
+  }
+}

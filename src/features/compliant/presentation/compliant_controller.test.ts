@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../../core/auth_manager';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import { failureColour, snackbar, successColour } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { setPlatform, type PickedFile } from '../../../platform';
+import { freshPreferences } from '../../../test/prefs';
+import { Constant } from '../../transactions-requests/data/models/constant';
+import type { Complaint } from '../data/models/complaint';
+import { ComplaintConstant } from '../data/models/complaint_constant';
+import { ComplaintResult } from '../data/models/complaint_result';
+import { RemoteComplaint } from '../data/remote_complaint';
+import { CompliantController } from './compliant_controller';
+
+const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A source whose answers the test settles by hand. */
+class FakeComplaints implements RemoteComplaint {
+  stored: Complaint[] = [];
+  options: () => Promise<ComplaintConstant> = async () => new ComplaintConstant([]);
+  answer: () => Promise<ComplaintResult> = async () => new ComplaintResult(true, 'تم استلام الشكوى');
+  getOptions() {
+    return this.options();
+  }
+  store(c: Complaint) {
+    this.stored.push(c);
+    return this.answer();
+  }
+}
+
+let remote: FakeComplaints;
+let picks: (PickedFile | null)[];
+
+async function open(user: User | null = citizen): Promise<CompliantController> {
+  await freshPreferences(user ? { user: JSON.stringify(user.toJson()), userToken: 't' } : {});
+  routeFacility.toNamed('/addComplaint');
+  const c = controllers.put(new CompliantController(), routeFacility.current!.key);
+  await flush();
+  return c;
+}
+
+const file = (name: string): PickedFile => ({ path: `picked/1/${name}`, name, size: 0 });
+
+beforeEach(() => {
+  remote = new FakeComplaints();
+  services.registerSingleton(RemoteComplaint, remote);
+  picks = [];
+  setPlatform({
+    filePicker: { pickFile: async () => picks.shift() ?? null },
+    files: {
+      size: async (path) => Number(path.split('-').pop()!.split('.')[0]),
+      open: async () => new Blob(['x']),
+    },
+  });
+  routeFacility.reset();
+  routeFacility.start('/home', null);
+  snackbar.close();
+});
+afterEach(() => {
+  controllers.reset();
+  snackbar.close();
+});
+
+describe('opening the complaint screen', () => {
+  it('puts the placeholder first, then the portal areas in order, and reads the citizen', async () => {
+    remote.options = async () =>
+      new ComplaintConstant([new Constant(5, 'حي الزيتون'), new Constant(2, 'البلدة القديمة')]);
+    const c = await open();
+    expect(c.areaChoices.map((a) => [a.id, a.name])).toEqual([
+      [0, 'اختر'],
+      [5, 'حي الزيتون'],
+      [2, 'البلدة القديمة'],
+    ]);
+    expect(c.selectedArea).toBe(c.areaChoices[0]);
+    expect(c.signedInUser).toEqual(citizen);
+  });
+
+  it('keeps the placeholder alone and shows nothing when the options fail', async () => {
+    remote.options = () => Promise.reject(new RemoteFailure(RemoteErrors.connectivity));
+    const c = await open(null);
+    expect(c.areaChoices.map((a) => a.name)).toEqual(['اختر']);
+    expect(c.signedInUser).toBeNull();
+    expect(snackbar.current).toBeNull();
+  });
+});
+
+describe('choosing the attachment', () => {
+  it.each([
+    ['exactly 2 MB is accepted', 2_097_152, true],
+    ['one byte more is refused', 2_097_153, false],
+  ])('%s', async (_case, size, accepted) => {
+    const c = await open();
+    picks.push(file('first-10.png'), file(`big-${size}.png`));
+    await c.previewImages();
+    await c.previewImages();
+    expect(c.chosenFile?.name).toBe(accepted ? `big-${size}.png` : 'first-10.png');
+    expect(snackbar.current).toEqual(
+      accepted
+        ? null
+        : expect.objectContaining({
+            title: 'خطأ',
+            message: 'يجب أن تكون حجم الملف اقل من 2 ميجا',
+            background: failureColour,
+          }),
+    );
+  });
+
+  it('keeps the earlier choice and shows nothing when the picker is cancelled', async () => {
+    const c = await open();
+    picks.push(file('first-10.png'), null);
+    await c.previewImages();
+    await c.previewImages();
+    expect(c.chosenFile?.name).toBe('first-10.png');
+    expect(snackbar.current).toBeNull();
+  });
+});
+
+describe('sending a complaint', () => {
+  const send = (c: CompliantController) =>
+    c.addComplaint('سامر خليل', 'شارع السوق', '0599123456', 'حفرة', 'حفرة عميقة', '007');
+
+  async function ready(): Promise<CompliantController> {
+    remote.options = async () => new ComplaintConstant([new Constant(3, 'حي الزيتون')]);
+    const c = await open();
+    picks.push(file('photo-5.jpg'));
+    await c.previewImages();
+    return c;
+  }
+
+  it('builds the complaint from the typed texts, the citizen and the file, with area "0" untouched', async () => {
+    const c = await ready();
+    await send(c);
+    expect(remote.stored.map((x) => x.toJson())).toEqual([
+      {
+        title: 'حفرة',
+        mobile: '0599123456',
+        municipality_account_no: '007',
+        area_id: '0',
+        full_address: 'شارع السوق',
+        complainant_name: 'سامر خليل',
+        complainant_id: '401234567',
+        complaint_text: 'حفرة عميقة',
+        up_file: 'picked/1/photo-5.jpg',
+      },
+    ]);
+  });
+
+  it('sends the picked area', async () => {
+    const c = await ready();
+    c.selectArea(c.areaChoices[1]);
+    await send(c);
+    expect(remote.stored[0].area_id).toBe('3');
+  });
+
+  it.each([
+    ['no citizen', null, true],
+    ['no file', citizen, false],
+  ])('sends nothing and changes nothing with %s', async (_case, user, withFile) => {
+    const c = await open(user);
+    if (withFile) {
+      picks.push(file('photo-5.jpg'));
+      await c.previewImages();
+    }
+    await send(c);
+    expect(remote.stored).toHaveLength(0);
+    expect(c.isSending).toBe(false);
+    expect(snackbar.current).toBeNull();
+  });
+
+  it('shows the progress while sending, then closes the screen with the green snack bar', async () => {
+    const c = await ready();
+    let settle!: (r: ComplaintResult) => void;
+    remote.answer = () => new Promise((r) => (settle = r));
+    const sending = send(c);
+    expect(c.isSending).toBe(true);
+    settle(new ComplaintResult(true, 'تم استلام الشكوى بنجاح'));
+    await sending;
+    expect(c.isSending).toBe(false);
+    expect(routeFacility.current?.name).toBe('/home');
+    expect(snackbar.current).toMatchObject({
+      title: 'تم',
+      message: 'تم استلام الشكوى بنجاح',
+      background: successColour,
+    });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => Promise.resolve(new ComplaintResult(false, 'الرجاء اختيار منطقة الشكوى')),
+      'الرجاء اختيار منطقة الشكوى',
+    ],
+    ['notFound', () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)), 'RemoteErrors.notFound'],
+    [
+      'connectivity',
+      () => Promise.reject(new RemoteFailure(RemoteErrors.connectivity)),
+      'RemoteErrors.connectivity',
+    ],
+  ])('keeps the screen and shows the red snack bar on %s', async (_case, answer, message) => {
+    const c = await ready();
+    remote.answer = answer;
+    await send(c);
+    expect(c.isSending).toBe(false);
+    expect(routeFacility.current?.name).toBe('/addComplaint');
+    expect(snackbar.current).toMatchObject({ title: 'خطأ', message, background: failureColour });
+    expect(c.chosenFile?.name).toBe('photo-5.jpg');
+  });
+
+  it('closes a showing snack bar instead of the screen after a success', async () => {
+    const c = await ready();
+    snackbar.show({ title: 'x', message: 'y', background: failureColour });
+    await send(c);
+    expect(routeFacility.current?.name).toBe('/addComplaint');
+    expect(snackbar.current?.title).toBe('تم');
+  });
+});
+
+describe('form rules', () => {
+  it.each([
+    ['', 'الرجاء إدخال نص'],
+    ['   ', undefined],
+    ['نص', undefined],
+  ])('validateInput(%j) is %j', (text, message) => {
+    expect(new CompliantController().validateInput(text)).toBe(message);
+  });
+
+  it('labels fields in grey 16/600 Cairo', () => {
+    expect(new CompliantController().textFieldStyle()).toMatchObject({
+      color: '#9E9E9E',
+      fontSize: 16,
+      fontWeight: 600,
+      fontFamily: expect.stringContaining('Cairo'),
+    });
+  });
+});

@@ -1,0 +1,15 @@
+import type { CSSProperties } from 'react';
+import { textStyle } from '../../../core/config';
+
+/** The message under an empty field; a text of spaces counts as filled. */
+export const emptyFieldMessage = 'الرجاء إدخال نص';
+
+/** Shared by the complaint and suggestion forms (and the request form's rule). */
+export function validateInput(text: string): string | undefined {
+  return text === '' ? emptyFieldMessage : undefined;
+}
+
+/** Label style of the complaint and suggestion text fields. */
+export function textFieldStyle(): CSSProperties {
+  return textStyle('#9E9E9E', 16, 600);
+}
