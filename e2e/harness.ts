@@ -1,0 +1,123 @@
+/**
+ * What browser journeys use: a stand-in server on a free port with a fresh database, serving the
+ * app built by global setup, with test control on; and a phone-sized Chromium page.
+ *
+ *   const standIn = await startStandIn();
+ *   const phone = await openPhone(standIn.url);
+ *   await standIn.control.fault({ route: 'GET /api/news', status: 500 });
+ *   const sent = await standIn.control.received('request');
+ *   await closePhone(phone);
+ *   await standIn.close();
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { createStandIn, type StandInOptions } from '../server/app';
+import type { Fault, ReceivedEntry, ReceivedKind } from '../server/control';
+import type { Db } from '../server/db';
+
+export type { Fault, ReceivedEntry, ReceivedKind };
+
+export interface StandInControl {
+  /** Makes one endpoint misbehave (status, raw body, missing charset, invalid UTF-8, delay). */
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** What the stand-in received, oldest first: uploads, suggestions, token exchanges, verifications. */
+  received(kind?: ReceivedKind): Promise<ReceivedEntry[]>;
+  clearReceived(): Promise<void>;
+}
+
+export interface HarnessStandIn {
+  /** The origin with a trailing slash, e.g. http://127.0.0.1:41234/ */
+  url: string;
+  control: StandInControl;
+  /** The stand-in's SQLite database, for reading what was stored. */
+  db: Db;
+  close(): Promise<void>;
+}
+
+function builtAppDir(): string {
+  let dir = process.env.DORVANIT_E2E_DIST;
+  if (!dir) {
+    try {
+      dir = inject('dorvanitE2eDist');
+    } catch {
+      dir = undefined;
+    }
+  }
+  if (!dir || !existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(
+      'No built app: run browser tests with `npm run test:e2e` (its global setup builds the app).',
+    );
+  }
+  return dir;
+}
+
+export async function startStandIn(options: Omit<StandInOptions, 'control'> = {}): Promise<HarnessStandIn> {
+  const server = await createStandIn({ distDir: builtAppDir(), ...options, control: true });
+  const call = async (method: string, p: string, body?: unknown) => {
+    const res = await fetch(new URL(p, server.url), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (res.status !== 200) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
+    return res.json() as Promise<unknown>;
+  };
+  return {
+    url: server.url,
+    db: server.db,
+    control: {
+      fault: async (fault) => void (await call('POST', '/__control/fault', fault)),
+      clearFaults: async () => void (await call('DELETE', '/__control/fault')),
+      received: async (kind) =>
+        (await call('GET', `/__control/received${kind ? `?kind=${kind}` : ''}`)) as ReceivedEntry[],
+      clearReceived: async () => void (await call('DELETE', '/__control/received')),
+    },
+    close: () => server.close(),
+  };
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+/** A 390×844 Arabic phone page in the system Chromium; opens `url` when given. */
+export async function openPhone(url?: string): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Chromium's sandbox cannot start as root, which is how containers usually run tests.
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'ar',
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (url) await page.goto(url);
+  return { browser, context, page };
+}
+
+export async function closePhone(phone: Phone): Promise<void> {
+  await phone.context.close();
+  await phone.browser.close();
+}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+let standIn: HarnessStandIn;
+let phone: Phone;
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone();
+});
+afterAll(async () => {
+  await closePhone(phone);
+  await standIn.close();
+});
+
+describe('stand-in services in the browser', () => {
+  it('signs a citizen in on the provider page and lands on the callback with the code last', async () => {
+    const { page } = phone;
+    await page.goto(
+      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', standIn.url).href,
+    );
+    await page.getByRole('button', { name: /سامر خليل النجار/ }).click();
+    await expect.poll(() => page.url()).toMatch(/\/sso\/callback\?code=[\w-]+$/);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('جارٍ تسجيل الدخول…');
+  });
+
+  it('signs in with an identity number and password', async () => {
+    const { page } = phone;
+    await page.goto(
+      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', standIn.url).href,
+    );
+    await page.getByLabel('رقم الهوية').fill('402345678');
+    await page.getByLabel('كلمة المرور').fill('wrong');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('غير صحيحة');
+    await page.getByLabel('كلمة المرور').fill('reem-2025');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect.poll(() => page.url()).toMatch(/code=[\w-]+$/);
+  });
+
+  it('serves the app and plays a seeded video', async () => {
+    const { page } = phone;
+    await page.goto(standIn.url);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    const videos = (await (await fetch(new URL('/api/videos', standIn.url))).json()) as {
+      video_link: string;
+    }[];
+    await page.setContent(videos[0]!.video_link);
+    const duration = await page.locator('video').evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve, reject) => {
+          if (v.readyState >= 1) resolve(v.duration);
+          v.onloadedmetadata = () => resolve(v.duration);
+          v.onerror = () => reject(new Error('video failed'));
+          v.load();
+        }),
+    );
+    expect(duration).toBeGreaterThan(1);
+  });
+
+  it('lets a test make an endpoint fail', async () => {
+    await standIn.control.fault({ route: 'GET /api/news', status: 503, times: 1 });
+    expect((await fetch(new URL('/api/news', standIn.url))).status).toBe(503);
+    expect((await fetch(new URL('/api/news', standIn.url))).status).toBe(200);
+  });
+});
