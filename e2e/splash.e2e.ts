@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+let standIn: HarnessStandIn;
+let phone: Phone;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone();
+});
+afterAll(async () => {
+  await closePhone(phone);
+  await standIn.close();
+});
+
+describe('start-up', () => {
+  it('shows the logo on a right-to-left Arabic page, then the sign-in screen after about 2 seconds', async () => {
+    const { page } = phone;
+    const started = Date.now();
+    await page.goto(standIn.url);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+    await page.getByRole('img', { name: 'بلدية دورفانيت' }).waitFor();
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    // The splash screen left the stack: only the sign-in screen is there.
+    expect(
+      await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+    ).toEqual(['/login']);
+  });
+
+  it('goes straight to the main shell for a signed-in citizen, and back does not return to the splash', async () => {
+    const { page } = phone;
+    const provider = page.frameLocator('iframe');
+    await provider.getByRole('button', { name: /سامر خليل النجار/ }).click();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+
+    await page.reload();
+    await page.getByRole('img', { name: 'بلدية دورفانيت' }).first().waitFor();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('heading', { name: 'تسجيل الدخول' }).count()).toBe(0);
+
+    await page.goBack().catch(() => undefined);
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(0);
+  });
+});
