@@ -1,15 +1,37 @@
-import type { HttpClient } from '../../../core/http/http_client';
+import { portalCall } from '../../../core/http/call';
+import { jsonBearerHeaders } from '../../../core/http/headers';
+import type { Header, HttpClient } from '../../../core/http/http_client';
+import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
+import { ServiceResult, type Service } from './models/service';
 
-// Placeholder source until its feature lands.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RemoteService {}
+export interface RemoteService {
+  /** The whole catalogue; rejects with a RemoteFailure. */
+  loadServices(): Promise<Service[]>;
+}
 export const RemoteService = serviceKey<RemoteService>('RemoteService');
 
 export class RemoteStoreService implements RemoteService {
   constructor(
     readonly client: HttpClient,
-    readonly uri: string,
+    readonly servicesUri: string,
+    /** Read once when the source is built; later sign-ins do not change it. */
     readonly token: string | undefined,
   ) {}
+
+  loadServices(): Promise<Service[]> {
+    return portalCall(this.client, {
+      request: { method: 'GET', url: this.servicesUri, headers: this._buildRequestHeader() },
+      decoding: 'charset',
+      parse: (text) => this._tryParse(text),
+    });
+  }
+
+  private _buildRequestHeader(): Header[] {
+    return jsonBearerHeaders(this.token);
+  }
+
+  private _tryParse(body: string): Service[] {
+    return ServiceResult.fromJson(parseJsonText(body)).services;
+  }
 }
