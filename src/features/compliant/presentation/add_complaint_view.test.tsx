@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { User } from '../../../core/auth_manager';
+import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { snackbar } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { setPlatform, type PickedFile } from '../../../platform';
+import { freshPreferences } from '../../../test/prefs';
+import { Constant } from '../../transactions-requests/data/models/constant';
+import type { Complaint } from '../data/models/complaint';
+import { ComplaintConstant } from '../data/models/complaint_constant';
+import { ComplaintResult } from '../data/models/complaint_result';
+import { RemoteComplaint } from '../data/remote_complaint';
+import { AddComplaintView } from './add_complaint_view';
+
+const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
+const table = [
+  { name: '/home', page: () => <p>home</p> },
+  { name: '/addComplaint', page: AddComplaintView },
+];
+
+let stored: Complaint[];
+let answer: () => Promise<ComplaintResult>;
+let picks: (PickedFile | null)[];
+
+beforeEach(async () => {
+  stored = [];
+  answer = async () => new ComplaintResult(true, 'تم استلام الشكوى');
+  picks = [];
+  services.registerSingleton(RemoteComplaint, {
+    getOptions: async () =>
+      new ComplaintConstant([new Constant(4, 'حي الزيتون'), new Constant(9, 'البلدة القديمة')]),
+    store: (c: Complaint) => {
+      stored.push(c);
+      return answer();
+    },
+  });
+  setPlatform({
+    filePicker: { pickFile: async () => picks.shift() ?? null },
+    files: { size: async () => 1000, open: async () => new Blob(['x']) },
+  });
+  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  controllers.reset();
+  snackbar.close();
+  routeFacility.reset();
+  routeFacility.start('/home', null);
+  routeFacility.toNamed('/addComplaint');
+  render(<NavigatorView routes={table} />);
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+});
+afterEach(() => {
+  controllers.reset();
+  snackbar.close();
+});
+
+const labels = {
+  title: 'عنوان الشكوى',
+  name: 'الاسم بالكامل',
+  mobile: 'رقم الجوال',
+  address: 'عنوان موقع الشكوى',
+  account: 'رقم حساب البلدية',
+  details: 'تفاصيل الشكوى',
+};
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+const sendButton = () => screen.queryByRole('button', { name: 'إرسال الشكوى' });
+const press = () => act(async () => fireEvent.click(sendButton()!));
+const fillAll = () => {
+  type(labels.title, 'حفرة');
+  type(labels.name, 'سامر خليل');
+  type(labels.mobile, '0599123456');
+  type(labels.address, 'شارع السوق');
+  type(labels.account, '007');
+  type(labels.details, 'حفرة عميقة');
+};
+const attach = async () => {
+  picks.push({ path: 'picked/1/photo.jpg', name: 'photo.jpg', size: 1000 });
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف' })));
+};
+
+describe('the complaint screen', () => {
+  it('shows the title, the six fields, the picker with the placeholder first and the upload image', () => {
+    expect(screen.getByRole('heading', { name: 'تقديم شكوى' })).toBeInTheDocument();
+    for (const label of Object.values(labels)) expect(input(label)).toHaveValue('');
+    const picker = screen.getByRole('combobox', { name: 'منطقة الشكوى' });
+    expect(
+      within(picker)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['اختر', 'حي الزيتون', 'البلدة القديمة']);
+    expect(picker).toHaveDisplayValue('اختر');
+    expect(screen.getByRole('heading', { name: 'الصور المرفقة' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'إرفاق ملف' })).toHaveAttribute('src', 'images/file_upload.png');
+    expect(input(labels.details).tagName).toBe('TEXTAREA');
+    expect(input(labels.details)).toHaveAttribute('rows', '8');
+    expect(input(labels.mobile)).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it('lets the mobile field take ten characters, with its counter', () => {
+    type(labels.mobile, '05991234567');
+    expect(input(labels.mobile)).toHaveValue('0599123456');
+    expect(screen.getByText('10/10')).toBeInTheDocument();
+  });
+
+  it('marks every empty field and sends nothing, even with a file chosen', async () => {
+    await attach();
+    type(labels.title, 'حفرة');
+    await press();
+    expect(screen.getAllByText('الرجاء إدخال نص')).toHaveLength(5);
+    expect(stored).toHaveLength(0);
+  });
+
+  it('asks for the attachment when Send is pressed without one, and sends nothing', async () => {
+    fillAll();
+    await press();
+    expect(screen.getByRole('alert')).toHaveTextContent('أضف جميع المرفقات');
+    expect(stored).toHaveLength(0);
+    expect(sendButton()).toBeInTheDocument();
+    await attach();
+    expect(screen.queryByText('أضف جميع المرفقات')).toBeNull();
+    expect(screen.getByRole('img', { name: 'تم إرفاق الملف' })).toHaveAttribute(
+      'src',
+      'images/file_success.png',
+    );
+  });
+
+  it('sends the texts as typed with the picked area, shows progress, then closes', async () => {
+    fillAll();
+    type(labels.name, ' سامر ');
+    fireEvent.change(screen.getByRole('combobox', { name: 'منطقة الشكوى' }), { target: { value: '2' } });
+    await attach();
+    let settle!: (r: ComplaintResult) => void;
+    answer = () => new Promise((r) => (settle = r));
+    await press();
+    expect(sendButton()).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ الإرسال' })).toBeInTheDocument();
+    expect(stored[0].toJson()).toMatchObject({ complainant_name: ' سامر ', area_id: '9', title: 'حفرة' });
+    await act(async () => settle(new ComplaintResult(true, 'تم استلام الشكوى')));
+    expect(routeFacility.current?.name).toBe('/home');
+    expect(snackbar.current).toMatchObject({ title: 'تم', message: 'تم استلام الشكوى' });
+  });
+
+  it('keeps everything typed and the send button after a refusal', async () => {
+    fillAll();
+    await attach();
+    answer = async () => new ComplaintResult(false, 'الرجاء اختيار منطقة الشكوى');
+    await press();
+    expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'الرجاء اختيار منطقة الشكوى' });
+    expect(input(labels.details)).toHaveValue('حفرة عميقة');
+    expect(input(labels.mobile)).toHaveValue('0599123456');
+    expect(sendButton()).toBeInTheDocument();
+  });
+});

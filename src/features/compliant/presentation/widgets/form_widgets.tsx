@@ -1,0 +1,135 @@
+import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import { Button, CircularProgress, TextField } from '@mui/material';
+import { textStyle, theme } from '../../../../core/config';
+import { textFieldStyle } from '../form_rules';
+
+export type Keyboard = 'text' | 'digits' | 'multiline';
+
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The message under the field after a failed Send. */
+  error?: string;
+  keyboard?: Keyboard;
+  /** What the keyboard's action key does: move on, or close the keyboard. */
+  action?: 'next' | 'done';
+  /** Called for the "next" action, to move the focus on. */
+  onNext?: () => void;
+  maxLength?: number;
+  /** No suggestions and no autocorrection. */
+  plain?: boolean;
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  name: string;
+}
+
+/** An outlined text field of the complaint and suggestion forms. */
+export function FormTextField({
+  label,
+  value,
+  onChange,
+  error,
+  keyboard = 'text',
+  action = 'done',
+  onNext,
+  maxLength,
+  plain = false,
+  inputRef,
+  name,
+}: FormTextFieldProps) {
+  const multiline = keyboard === 'multiline';
+  const digits = keyboard === 'digits';
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (multiline || e.key !== 'Enter') return;
+    // Enter must never submit the form; it acts as the keyboard's action key.
+    e.preventDefault();
+    if (action === 'next' && onNext) onNext();
+    else (e.target as HTMLElement).blur();
+  };
+  const counter = maxLength !== undefined && (
+    <span className="ltr" style={{ marginInlineStart: 'auto' }}>
+      {value.length}/{maxLength}
+    </span>
+  );
+  const helper =
+    error || counter ? (
+      <span style={{ display: 'flex', gap: 8 }}>
+        {error && <span>{error}</span>}
+        {counter}
+      </span>
+    ) : undefined;
+  const inputStyle: CSSProperties = digits ? { direction: 'ltr', textAlign: 'right' } : {};
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      name={name}
+      label={label}
+      value={value}
+      error={Boolean(error)}
+      helperText={helper}
+      multiline={multiline}
+      rows={multiline ? 8 : undefined}
+      inputRef={inputRef}
+      onKeyDown={onKeyDown}
+      onChange={(e) =>
+        onChange(maxLength === undefined ? e.target.value : e.target.value.slice(0, maxLength))
+      }
+      slotProps={{
+        inputLabel: { style: textFieldStyle() },
+        formHelperText: { component: 'div' },
+        htmlInput: {
+          inputMode: digits ? 'numeric' : 'text',
+          enterKeyHint: multiline ? undefined : action,
+          maxLength,
+          style: inputStyle,
+          ...(plain
+            ? { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false }
+            : {}),
+        },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
+    />
+  );
+}
+
+export interface SendAreaProps {
+  sending: boolean;
+  label: string;
+  onPress: () => void;
+}
+
+/** The full-width send button, or a progress indicator in its place while sending. */
+export function SendArea({ sending, label, onPress }: SendAreaProps) {
+  if (sending) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', minHeight: 60, alignItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ الإرسال" />
+      </div>
+    );
+  }
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      onClick={(e) => {
+        e.preventDefault();
+        onPress();
+      }}
+      sx={{
+        height: 60,
+        backgroundColor: theme.primary,
+        '&:hover': { backgroundColor: theme.primary },
+        ...textStyle('#FFFFFF', 16, 600),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Vertical gap before a form item. */
+export function Gap({ size }: { size: number }) {
+  return <div aria-hidden="true" style={{ height: size }} />;
+}

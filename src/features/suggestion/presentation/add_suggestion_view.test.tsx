@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { User } from '../../../core/auth_manager';
+import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { snackbar } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { freshPreferences } from '../../../test/prefs';
+import type { Suggestion } from '../data/models/suggestion';
+import { SuggestionResult } from '../data/models/suggestion_result';
+import { RemoteSuggestion } from '../data/remote_suggestion';
+import { AddSuggestionView } from './add_suggestion_view';
+
+const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
+const table = [
+  { name: '/home', page: () => <p>home</p> },
+  { name: '/addSuggestion', page: AddSuggestionView },
+];
+
+let stored: Suggestion[];
+let answer: () => Promise<SuggestionResult>;
+
+beforeEach(async () => {
+  stored = [];
+  answer = async () => new SuggestionResult(true, 'شكراً لك');
+  services.registerSingleton(RemoteSuggestion, {
+    store: (s: Suggestion) => {
+      stored.push(s);
+      return answer();
+    },
+  });
+  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  controllers.reset();
+  snackbar.close();
+  routeFacility.reset();
+  routeFacility.start('/home', null);
+  routeFacility.toNamed('/addSuggestion');
+  render(<NavigatorView routes={table} />);
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+});
+afterEach(() => {
+  controllers.reset();
+  snackbar.close();
+});
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+const sendButton = () => screen.queryByRole('button', { name: 'إرسال الإقتراح' });
+const press = () => act(async () => fireEvent.click(sendButton()!));
+
+describe('the suggestion screen', () => {
+  it('shows its title and three empty fields', () => {
+    expect(screen.getByRole('heading', { name: 'تقديم مقترح' })).toBeInTheDocument();
+    for (const label of ['اسم صاحب الإقتراح', 'رقم الجوال', 'تفاصيل الاقتراح'])
+      expect(input(label)).toHaveValue('');
+    expect(input('تفاصيل الاقتراح')).toHaveAttribute('rows', '8');
+  });
+
+  it('blocks sending while the details are empty, and caps the mobile at ten characters', async () => {
+    type('اسم صاحب الإقتراح', 'سامر');
+    type('رقم الجوال', '059912345678');
+    expect(input('رقم الجوال')).toHaveValue('0599123456');
+    await press();
+    expect(screen.getAllByText('الرجاء إدخال نص')).toHaveLength(1);
+    expect(stored).toHaveLength(0);
+  });
+
+  it('sends the texts as typed and closes on success', async () => {
+    type('اسم صاحب الإقتراح', 'سامر ');
+    type('رقم الجوال', '0599123456');
+    type('تفاصيل الاقتراح', 'إنارة\nالشارع');
+    await press();
+    expect(stored.map((s) => [s.name, s.mobile, s.details, s.id_no])).toEqual([
+      ['سامر ', '0599123456', 'إنارة\nالشارع', '401234567'],
+    ]);
+    expect(routeFacility.current?.name).toBe('/home');
+    expect(snackbar.current).toMatchObject({ title: 'تم', message: 'شكراً لك' });
+  });
+
+  it('keeps the fields and the button after a refusal', async () => {
+    answer = async () => new SuggestionResult(false, 'رقم الجوال غير صحيح');
+    type('اسم صاحب الإقتراح', 'سامر');
+    type('رقم الجوال', '0599');
+    type('تفاصيل الاقتراح', 'نص');
+    await press();
+    expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'رقم الجوال غير صحيح' });
+    expect(input('رقم الجوال')).toHaveValue('0599');
+    expect(sendButton()).toBeInTheDocument();
+  });
+});
