@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { Platform } from './types';
 import { fetchTransport } from './web/fetch_transport';
 import { localStorageStore } from './web/local_storage_store';
@@ -6,7 +7,6 @@ import { windowLinkLauncher } from './web/window_link_launcher';
 import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
 import { IframeWebView } from './web/iframe_web_view';
-import { MapPlaceholder } from './web/map_placeholder';
 
 export type * from './types';
 
@@ -37,7 +37,7 @@ export const platform: Platform = {
   assets: fetchTextAssets,
   device: { isIOS: () => false },
   WebView: IframeWebView,
-  MapView: MapPlaceholder,
+  MapView: lazy(() => import('./web/leaflet_map').then((m) => ({ default: m.LeafletMap }))),
 };
 
 /** Replaces some facilities (phone shells at start-up, tests). */

@@ -1,4 +1,34 @@
-// Placeholder screen until its feature lands.
-export function PlaceView() {
-  return <main data-placeholder="PlaceView" />;
-}
+import { observer } from 'mobx-react-lite';
+import { textStyle, theme } from '../../../core/config';
+import { useController } from '../../../core/state/use_controller';
+import { tr } from '../../../localization/localization_service';
+import { PlaceController } from './place_controller';
+import { CardPartPlaceItem } from './widgets/card_part_place_item';
+
+/** The location guide: the categories, one of them unfolded at a time. */
+export const PlaceView = observer(function PlaceView() {
+  const controller = useController(() => new PlaceController());
+  const { places, expandedSection } = controller;
+  return (
+    <section style={{ padding: 15 }} aria-labelledby="location-guide-title">
+      <h1
+        id="location-guide-title"
+        style={{ ...textStyle(theme.primary, 18, 700), margin: 0, textAlign: 'start' }}
+      >
+        {tr('location_guide')}
+      </h1>
+      <div style={{ height: 15 }} />
+      <ul style={{ margin: 0, padding: 0 }}>
+        {places.map((category, position) => (
+          <CardPartPlaceItem
+            key={position}
+            category={category}
+            position={position}
+            expandedSection={expandedSection}
+            onToggle={() => controller.toggleSection(position)}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+});

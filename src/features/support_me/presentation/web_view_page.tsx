@@ -1,4 +1,28 @@
-// Placeholder screen until its feature lands.
+import { textStyle, theme } from '../../../core/config';
+import { useRouteArguments } from '../../../core/navigator/route_context';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { tr } from '../../../localization/localization_service';
+import { platform } from '../../../platform';
+
+/** Only web pages are shown; any other scheme (javascript:, data:, …) gives the empty page. */
+function webAddress(value: unknown): string {
+  const text = typeof value === 'string' ? value : '';
+  return /^https?:\/\//i.test(text) ? text : '';
+}
+
+/** One web address under a title; the arguments are [title, address]. */
 export function WebViewPage() {
-  return <main data-placeholder="WebViewPage" />;
+  const args = useRouteArguments<unknown>();
+  const list = Array.isArray(args) ? args : [];
+  const title = tr(typeof list[0] === 'string' ? list[0] : '');
+  const url = webAddress(list[1]);
+  const WebView = platform.WebView;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ScreenAppBar title={title} titleStyle={textStyle(theme.primary, 18, 700)} />
+      <main style={{ flex: 1, minHeight: 0 }}>
+        <WebView url={url} title={title} style={{ height: '100%' }} />
+      </main>
+    </div>
+  );
 }

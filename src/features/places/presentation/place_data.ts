@@ -1,0 +1,68 @@
+/**
+ * Reading the decoded objects of the places file by member name. The guide
+ * works on the file's JSON objects themselves; no records are built from them.
+ */
+
+/** A member of a decoded JSON object; undefined when the value is not an object. */
+export function member(value: unknown, name: string): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return (value as Record<string, unknown>)[name];
+}
+
+/** A member converted to text: numbers in their decimal form, nothing as "". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The branches of a category; none when `categories_sub` is absent or null. */
+export const branchesOf = (category: unknown): unknown[] => listOf(member(category, 'categories_sub'));
+
+/** The places of a branch; none when `crafts` is absent, null or empty. */
+export const placesOf = (branch: unknown): unknown[] => listOf(member(branch, 'crafts'));
+
+/** What the call action dials. */
+export const dialAddress = (place: unknown): string => 'tel:' + textOf(member(place, 'mobile'));
+
+function parseCoordinate(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Where a place sits on the map. The file keeps the north–south value under
+ * `longitude` and the east–west value under `latitude`; the first is clamped
+ * to ±90, the second wrapped into [−180, 180). Null when either is not a number.
+ */
+export function placePosition(place: unknown): MapPosition | null {
+  const north = parseCoordinate(member(place, 'longitude'));
+  const east = parseCoordinate(member(place, 'latitude'));
+  if (north === null || east === null) return null;
+  const latitude = Math.min(90, Math.max(-90, north));
+  // Values already in range are kept as they are, free of rounding from the arithmetic.
+  const longitude = east >= -180 && east < 180 ? east : ((((east + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+export interface BadgeColours {
+  pin: string;
+  background: string;
+}
+
+/** The category badge colours by position: every third blue, then odd green, even amber. */
+export function badgeColours(position: number): BadgeColours {
+  if (position % 3 === 0) return { pin: '#29B6F6', background: '#E0F7FA' };
+  if (position % 2 === 1) return { pin: '#43A047', background: '#E8F5E9' };
+  return { pin: '#FFB300', background: '#FFF8E1' };
+}

@@ -1,0 +1,40 @@
+import { Suspense } from 'react';
+import { Card } from '@mui/material';
+import { argb, textStyle, theme } from '../../../../core/config';
+import { tr } from '../../../../localization/localization_service';
+import { platform } from '../../../../platform';
+import { member, placePosition, textOf } from '../place_data';
+
+const mapHeight = 350;
+
+/** The map card: a heading, a divider and the place on a map with its one marker. */
+export function CardAddressItem({ place }: { place: unknown }) {
+  const name = textOf(member(place, 'Name'));
+  const position = placePosition(place);
+  const MapView = platform.MapView;
+  const blank = <div style={{ height: mapHeight, background: '#E8E8E8', borderRadius: 6 }} />;
+  return (
+    <Card elevation={1} sx={{ borderRadius: '10px', padding: '15px 25px' }}>
+      <div style={{ height: 10 }} />
+      <h2 style={{ ...textStyle(theme.primary, 20, 700), margin: 0 }}>{tr('title')}</h2>
+      <div style={{ height: 10 }} />
+      <hr style={{ height: 1, margin: 0, border: 'none', backgroundColor: argb(0xffe0e0e0) }} />
+      <div style={{ height: 15 }} />
+      {position === null ? (
+        blank
+      ) : (
+        <Suspense fallback={blank}>
+          <MapView
+            latitude={position.latitude}
+            longitude={position.longitude}
+            zoom={16}
+            markerTitle={name}
+            markerSnippet={textOf(member(place, 'sub'))}
+            label={`${tr('title')}: ${name}`}
+            height={mapHeight}
+          />
+        </Suspense>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,57 @@
+import { ButtonBase } from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import { Nav } from '../../../../core/navigator/route_facility';
+import { showSnackbar } from '../../../../core/snackbar';
+import { member, placesOf, textOf } from '../place_data';
+import { lines, placeText } from './place_styles';
+
+/** Red of the "no places" snack bar (drawn at half opacity). */
+const noPlacesColour = 0xffd90000;
+
+/** A branch row: opens the branch page, or says that the branch has no places. */
+export function PartPartPlaceItem({ branch }: { branch: unknown }) {
+  const name = textOf(member(branch, 'Name'));
+  const open = () => {
+    if (placesOf(branch).length > 0) Nav.toNamed('/PartPartPlacesView', branch);
+    else showSnackbar('خطأ', 'لا يوجد اماكن في هذا الفرع', noPlacesColour);
+  };
+  return (
+    <li style={{ listStyle: 'none', marginInlineStart: 20, marginBottom: 6 }}>
+      <ButtonBase
+        onClick={open}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          justifyContent: 'space-between',
+          gap: 1,
+          padding: '8px 12px',
+          borderRadius: '10px',
+          background: '#FFFFFF',
+          textAlign: 'start',
+        }}
+      >
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span style={{ ...placeText(15, 700), ...lines(2) }}>{name}</span>
+          <span aria-hidden="true" style={placeText(13, 600)}>
+            {name}
+          </span>
+        </span>
+        <span
+          aria-hidden="true"
+          style={{
+            width: 24,
+            height: 24,
+            flexShrink: 0,
+            borderRadius: 4,
+            background: 'rgba(0, 0, 0, 0.12)',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {/* Forward points to the left in a right-to-left layout. */}
+          <ArrowBackIosNewIcon sx={{ fontSize: 10, color: '#000000' }} />
+        </span>
+      </ButtonBase>
+    </li>
+  );
+}

@@ -1,0 +1,18 @@
+import type { CSSProperties } from 'react';
+import { textStyle } from '../../../../core/config';
+
+export const darkGrey = '#424242';
+
+export const placeText = (size: number, weight: number, colour = darkGrey): CSSProperties => ({
+  ...textStyle(colour, size, weight),
+  margin: 0,
+});
+
+/** At most `count` lines, the rest cut with an ellipsis. */
+export const lines = (count: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: count,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});

@@ -1,0 +1,140 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { snackbar } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { platform, setPlatform } from '../../../platform';
+import { freshPreferences } from '../../../test/prefs';
+import { SupportMeView } from './support_me_view';
+
+const original = { links: platform.links, device: platform.device };
+let opened: string[];
+let canOpen: boolean;
+
+beforeEach(async () => {
+  opened = [];
+  canOpen = true;
+  routeFacility.start('/home', null);
+  setPlatform({
+    device: { isIOS: () => false },
+    links: {
+      canOpen: async () => canOpen,
+      open: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  controllers.reset();
+  routeFacility.reset();
+  setPlatform(original);
+});
+
+async function showAs(user: string | null) {
+  await freshPreferences(user === null ? {} : { user });
+  render(<SupportMeView />);
+}
+
+/** Lets the WhatsApp row's can-open question settle. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('contact rows', () => {
+  it.each([
+    ['البريد الالكتروني', 'mailto:info@dorvanit.example'],
+    ['الجوال', 'tel:+999 59 000 101'],
+    ['التلفون', 'tel:08 200 0101'],
+    ['واتساب', 'whatsapp://send?phone=+999 59 000 102'],
+    ['فيسوك', 'https://social.dorvanit.example/municipality'],
+    ['الموقع الالكتروني', 'https://www.dorvanit.example'],
+  ])('tapping %s opens %s', async (title, address) => {
+    const user = userEvent.setup();
+    await showAs(null);
+    await user.click(screen.getByText(title));
+    await settle();
+    expect(opened).toEqual([address]);
+  });
+
+  it('the street-address row has no action', async () => {
+    const user = userEvent.setup();
+    await showAs(null);
+    const row = screen.getByText('العنوان').closest('li')!;
+    expect(within(row).queryByRole('button')).toBeNull();
+    await user.click(within(row).getByText(/شارع البلدية/));
+    expect(opened).toEqual([]);
+  });
+
+  it('tapping any row icon opens nothing', async () => {
+    const user = userEvent.setup();
+    await showAs('{"Name":"x"}');
+    const icons = screen.getAllByTestId('row-icon');
+    expect(icons).toHaveLength(9);
+    for (const icon of icons) await user.click(icon);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(routeFacility.stack).toHaveLength(1);
+  });
+
+  it('without WhatsApp on the device, its row does nothing and shows nothing', async () => {
+    const user = userEvent.setup();
+    canOpen = false;
+    await showAs(null);
+    await user.click(screen.getByText('واتساب'));
+    await settle();
+    expect(opened).toEqual([]);
+    expect(snackbar.current).toBeNull();
+  });
+
+  it('values are laid out left to right', async () => {
+    await showAs(null);
+    for (const value of [
+      'info@dorvanit.example',
+      '+999 59 000 101',
+      'www.dorvanit.example',
+      '+999 59 000 206',
+    ]) {
+      expect(screen.getByText(value)).toHaveClass('ltr');
+    }
+  });
+});
+
+describe('emergency rows', () => {
+  it.each([
+    ['مدير مكتب رئيس البلدية', 'tel:+999 59 000 201'],
+    ['مدير دائرة المياه والصرف الصحي', 'tel:+999 59 000 202'],
+    ['مدير دائرة الصحة والبيئة', 'tel:+999 59 000 203'],
+    ['رئيس شعبة الآليات', 'tel:+999 59 000 204'],
+    ['رئيس شعبة الصرف الصحي', 'tel:+999 59 000 206'],
+  ])('tapping the row of %s dials %s', async (role, address) => {
+    const user = userEvent.setup();
+    await showAs(null);
+    await user.click(screen.getByText(role));
+    expect(opened).toEqual([address]);
+  });
+});
+
+describe('shortcut card', () => {
+  const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+
+  it('a guest sees the title, the contact card and the emergency card only', async () => {
+    await showAs(null);
+    expect(screen.getByRole('heading', { level: 1, name: 'تواصل معنا' })).toBeInTheDocument();
+    expect(headings()).toEqual(['اتصل بنا', 'أرقام الطوارئ']);
+    expect(screen.queryByText('تقديم شكوى')).toBeNull();
+  });
+
+  it.each([
+    ['تقديم مقترح', '/addSuggestion'],
+    ['تقديم شكوى', '/addComplaint'],
+  ])('a signed-in citizen sees it first; %s opens %s', async (title, route) => {
+    const user = userEvent.setup();
+    await showAs('{"Name":"x"}');
+    expect(headings()).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
+    await user.click(screen.getByText(title));
+    expect(routeFacility.current?.name).toBe(route);
+    expect(opened).toEqual([]);
+  });
+});

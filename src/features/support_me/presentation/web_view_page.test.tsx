@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { RouteContext } from '../../../core/navigator/route_context';
+import { platform, setPlatform, type WebViewProps } from '../../../platform';
+import { WebViewPage } from './web_view_page';
+
+const original = platform.WebView;
+afterEach(() => setPlatform({ WebView: original }));
+
+it.each([
+  [
+    'a title key',
+    ['about_municipality', 'http://127.0.0.1:8080/about/us'],
+    'عن البلدية',
+    'http://127.0.0.1:8080/about/us',
+  ],
+  [
+    'an Arabic title',
+    ['المجلس البلدي', 'https://www.dorvanit.example/managers'],
+    'المجلس البلدي',
+    'https://www.dorvanit.example/managers',
+  ],
+  ['no arguments', undefined, '', ''],
+  ['a script address', ['news', 'javascript:alert(1)'], 'الأخبار', ''],
+])('with %s shows title %j and address %j', (_, args, title, url) => {
+  const seen: WebViewProps[] = [];
+  setPlatform({
+    WebView: (props) => {
+      seen.push(props);
+      return <iframe title={props.title} />;
+    },
+  });
+  render(
+    <RouteContext.Provider value={{ key: '/webViewPage#1', name: '/webViewPage', arguments: args }}>
+      <WebViewPage />
+    </RouteContext.Provider>,
+  );
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+  expect(seen.at(-1)).toMatchObject({ url, title });
+});
+
+it('the web view is an iframe on the web', () => {
+  render(
+    <RouteContext.Provider
+      value={{ key: 'k', name: '/webViewPage', arguments: ['news', 'http://127.0.0.1/x'] }}
+    >
+      <WebViewPage />
+    </RouteContext.Provider>,
+  );
+  expect(screen.getByTitle('الأخبار').tagName).toBe('IFRAME');
+  expect(screen.getByTitle('الأخبار')).toHaveAttribute('src', 'http://127.0.0.1/x');
+});
