@@ -1,4 +1,103 @@
-// Placeholder screen until its feature lands.
+import { useEffect, useRef } from 'react';
+import { IconButton } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { argb, textStyle, theme } from '../../../core/config';
+import { Nav } from '../../../core/navigator/route_facility';
+import { useRouteArguments } from '../../../core/navigator/route_context';
+import { tr } from '../../../localization/localization_service';
+import type { LastNews } from '../../home/data/home_models';
+import { Picture } from '../../home/presentation/widgets/picture';
+import { CardNewsItem } from './widgets/card_news_item';
+
+const expanded = 300;
+const collapsed = 56;
+
+/** One news item: a picture bar that collapses to a pinned bar as the page scrolls, the date and two cards. */
 export function NewsItemView() {
-  return <main data-placeholder="NewsItemView" />;
+  const item = useRouteArguments<LastNews>();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const pictureRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    // Written straight to the DOM: no re-render while scrolling.
+    const onScroll = () => {
+      const height = Math.max(collapsed, expanded - scroller.scrollTop);
+      if (barRef.current) barRef.current.style.height = `${height}px`;
+      if (pictureRef.current) {
+        pictureRef.current.style.opacity = String((height - collapsed) / (expanded - collapsed));
+      }
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
+
+  if (!item) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={scrollRef} style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden' }}>
+        <div style={{ height: expanded }} />
+        <main style={{ padding: '15px 15px 0', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div style={{ width: 5 }} />
+            <span style={{ ...textStyle(argb(0xff615555), 15, 600), whiteSpace: 'pre-wrap' }}>
+              {'   ' + tr('news_date') + '   '}
+              <span className="ltr">{item.date_add}</span>
+              {'   '}
+            </span>
+          </div>
+          <div style={{ height: 10 }} />
+          <CardNewsItem textKey="title" value={item.title} />
+          <div style={{ height: 5 }} />
+          <CardNewsItem textKey="description" value={item.details} />
+          <div style={{ height: 10 }} />
+        </main>
+      </div>
+      <header
+        ref={barRef}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: expanded,
+          overflow: 'hidden',
+          background: theme.primary,
+          zIndex: 1,
+        }}
+      >
+        <div ref={pictureRef} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: expanded }}>
+          <Picture src={item.photo} width="100%" height={expanded} fit="fill" />
+        </div>
+        <div
+          style={{
+            position: 'relative',
+            height: collapsed,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 4px',
+            // Keeps the white bar texts readable over a light picture.
+            background: 'linear-gradient(rgba(0,0,0,0.35), rgba(0,0,0,0))',
+          }}
+        >
+          <IconButton aria-label="رجوع" onClick={() => Nav.back()} sx={{ color: '#FFFFFF' }}>
+            <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <h1
+            style={{
+              ...textStyle('#FFFFFF', 20, 700),
+              margin: 0,
+              textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+            }}
+          >
+            {tr('activity_details')}
+          </h1>
+        </div>
+      </header>
+    </div>
+  );
 }

@@ -1,4 +1,207 @@
+import { createElement, type ReactElement } from 'react';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { format } from 'date-fns';
 import { Controller } from '../../../core/state/controller';
+import { services } from '../../../core/state/service_registry';
+import { PreferenceUtils } from '../../../core/preferences_utils';
+import { User } from '../../../core/auth_manager';
+import { portalUrl } from '../../../core/config';
+import { failureColour, showSnackbar } from '../../../core/snackbar';
+import { tr } from '../../../localization/localization_service';
+import { RemoteHome } from '../data/remote_home';
+import type { LastNews, Social } from '../data/home_models';
+import { PageController, linear, roundHalfAwayFromZero } from './page_controller';
+import { BottomItemWidget } from './widgets/bottom_item_widget';
+import { LastNewsItem } from './widgets/last_news_item';
+import { SocialItem } from './widgets/social_item';
+import { MainView } from './main_view';
+import { MoreView } from './more_view';
+import { RequestView } from '../../transactions-requests/presentation/request_view';
+import { PlaceView } from '../../places/presentation/place_view';
+import { SupportMeView } from '../../support_me/presentation/support_me_view';
 
-// Placeholder controller until its feature lands.
-export class HomeController extends Controller {}
+const restMs = 2000;
+const moveMs = 2000;
+
+function afterNextFrame(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The main shell's state and the home tab's feeds and self-scrolling pagers. */
+export class HomeController extends Controller {
+  readonly newsPageController = new PageController(0);
+  readonly socialPageController = new PageController(0);
+  readonly bottomItems: readonly BottomItemWidget[] = [
+    new BottomItemWidget('home', 'images/home.png'),
+    new BottomItemWidget('services', 'images/hand_setting.png'),
+    new BottomItemWidget('location_guide', 'images/marker.png'),
+    new BottomItemWidget('support_me', 'images/support.png'),
+    new BottomItemWidget('menu', 'images/more.png'),
+  ];
+  pages: ReactElement[] = [];
+  readonly menuItems: readonly string[] = [tr('logout')];
+
+  userName = '';
+  lastVisit = '';
+  isLoggedIn = false;
+  isLoading = false;
+  selectedIndex = 0;
+  lastNews: readonly LastNews[] = [];
+  socials: readonly Social[] = [];
+  newsSlides: readonly ReactElement[] = [];
+  socialSlides: readonly ReactElement[] = [];
+
+  // One scrolling loop per pager: a newer run of initData takes over from a loop still waiting.
+  private newsLoop = 0;
+  private socialLoop = 0;
+
+  constructor() {
+    super();
+    makeObservable<HomeController>(this, {
+      userName: observable,
+      lastVisit: observable,
+      isLoggedIn: observable,
+      isLoading: observable,
+      selectedIndex: observable,
+      lastNews: observableRef,
+      socials: observableRef,
+      newsSlides: observableRef,
+      socialSlides: observableRef,
+      userData: action,
+      onItemTapped: action,
+      putDataNewsToSlider: action,
+      putDataSocialToSlider: action,
+    });
+  }
+
+  /** Runs each time the home tab is shown: the user, both feeds, the scrolling, the visit time. */
+  async initData(): Promise<void> {
+    this.userData();
+    void this.geLastNews();
+    void this.getSocials();
+    afterNextFrame(() => this._animateSlider());
+    afterNextFrame(() => this._animateSlider2());
+    const store = await PreferenceUtils.instance();
+    // The value read above is the previous visit; this one is read on the next showing.
+    store.setString('last_visitor', format(new Date(), 'yyyy-MM-dd hh:mm:ss'));
+  }
+
+  userData(): void {
+    const userText = PreferenceUtils.getString('user');
+    const lastVisitor = PreferenceUtils.getString('last_visitor');
+    if (userText !== '') {
+      this.isLoggedIn = true;
+      try {
+        this.userName = User.fromJson(JSON.parse(userText)).Name;
+      } catch (e) {
+        // A damaged record keeps the greeting as it was; signing out clears it.
+        console.debug(`error ${String(e)}`);
+      }
+    }
+    this.lastVisit = lastVisitor;
+  }
+
+  /** Whether an access token is stored (the More tab offers sign-in without one). */
+  check(): boolean {
+    return PreferenceUtils.getString('userToken') !== '';
+  }
+
+  async geLastNews(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const list = await services.get(RemoteHome).loadLastNews();
+      runInAction(() => (this.lastNews = list));
+      this.putDataNewsToSlider();
+    } catch (e) {
+      console.debug(`error ${String(e)}`);
+    }
+    runInAction(() => (this.isLoading = false));
+  }
+
+  async getSocials(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const list = await services.get(RemoteHome).loadSocials(portalUrl('/api/sociology'));
+      runInAction(() => (this.socials = list));
+      this.putDataSocialToSlider();
+    } catch (e) {
+      console.debug(`error ${String(e)}`);
+    }
+    runInAction(() => (this.isLoading = false));
+  }
+
+  putDataNewsToSlider(): void {
+    this.newsSlides = this.lastNews.map((item) => createElement(LastNewsItem, { key: item.id, item }));
+  }
+
+  putDataSocialToSlider(): void {
+    this.socialSlides = this.socials.map((item) => createElement(SocialItem, { key: item.id, item }));
+  }
+
+  _animateSlider(): void {
+    const run = ++this.newsLoop;
+    void this.scrollLoop(
+      this.newsPageController,
+      () => this.newsSlides.length,
+      () => run === this.newsLoop,
+    );
+  }
+
+  _animateSlider2(): void {
+    const run = ++this.socialLoop;
+    void this.scrollLoop(
+      this.socialPageController,
+      () => this.socialSlides.length,
+      () => run === this.socialLoop,
+    );
+  }
+
+  /** Rest, then move one page forward (back to 0 when the target equals the count); ends when the pager is gone. */
+  private async scrollLoop(
+    pager: PageController,
+    count: () => number,
+    current: () => boolean,
+  ): Promise<void> {
+    for (;;) {
+      await wait(restMs);
+      if (!current() || !pager.hasClients) return;
+      // Held or focused by the citizen: no movement at this tick.
+      if (pager.isHeld) continue;
+      const page = pager.page;
+      let target = page === null ? 1 : roundHalfAwayFromZero(page) + 1;
+      if (target === count()) target = 0;
+      await pager.animateToPage(target, moveMs, linear);
+    }
+  }
+
+  /** Makes the five tab screens and returns the one at `index`. */
+  selected(index: number): ReactElement {
+    this.pages = [
+      createElement(MainView, { key: 'main' }),
+      createElement(RequestView, { key: 'requests' }),
+      createElement(PlaceView, { key: 'places' }),
+      createElement(SupportMeView, { key: 'support' }),
+      createElement(MoreView, { key: 'more', controller: this }),
+    ];
+    return this.pages[index]!;
+  }
+
+  onItemTapped(index: number): void {
+    if (this.isLoggedIn || index !== 1) {
+      this.selectedIndex = index;
+      return;
+    }
+    showSnackbar(tr('error'), tr('no_permission_login'), failureColour);
+  }
+
+  override onClose(): void {
+    // Loops of a discarded shell end at their next tick.
+    this.newsLoop += 1;
+    this.socialLoop += 1;
+    this.newsPageController.stop();
+    this.socialPageController.stop();
+  }
+}

@@ -1,4 +1,28 @@
-// Placeholder screen until its feature lands.
-export function VideoView() {
-  return <main data-placeholder="VideoView" />;
-}
+import { observer } from 'mobx-react-lite';
+import { CircularProgress } from '@mui/material';
+import { useController } from '../../../core/state/use_controller';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { tr } from '../../../localization/localization_service';
+import { VideoController } from './video_controller';
+import { VideoItem } from './widgets/video_item';
+
+/** The municipality's videos, each playable in place. */
+export const VideoView = observer(function VideoView() {
+  const c = useController(() => new VideoController());
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <ScreenAppBar title={tr('videos')} />
+      {c.isLoading ? (
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جارٍ التحميل" />
+        </div>
+      ) : (
+        <main style={{ paddingBottom: 8 }}>
+          {c.videos.map((video) => (
+            <VideoItem key={video.id} video={video} />
+          ))}
+        </main>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,16 @@
+import { textStyle } from '../../../../core/config';
+
+/** The shell's title: the municipality's logo and name. */
+export function Logo() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+      <img src="images/app_logo.png" alt="" width={50} height={50} style={{ objectFit: 'contain' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.3 }}>
+        <h1 style={{ ...textStyle('#000000', 17, 700), margin: 0 }}>بلدية دورفانيت</h1>
+        <span lang="en" className="ltr" style={{ ...textStyle('#000000', 10, 700) }}>
+          DORVANET MUNICIPALITY
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import { easeOut, type PageController, type PagerViewport } from '../page_controller';
+
+export interface PagerProps {
+  controller: PageController;
+  /** Page n shows `slides[n mod count]`; there is no last page. */
+  slides: readonly ReactElement[];
+  height: number;
+  /** Accessible name of the pager. */
+  label: string;
+}
+
+const settleMs = 300;
+const slopPx = 8;
+/** Faster than this (px per ms) a released drag goes on to the next page. */
+const flingSpeed = 0.3;
+
+interface Drag {
+  pointerId: number;
+  x0: number;
+  y0: number;
+  page0: number;
+  active: boolean;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+}
+
+/**
+ * A horizontal pager of one slide per page, swiped with touch or mouse. The
+ * movement is written straight into the DOM as a transform on every frame; React
+ * renders again only when the position crosses into another page. Only a small
+ * window of pages around the position exists in the DOM.
+ *
+ * Right to left: the next page lies to the left, so dragging right moves forward.
+ */
+export function Pager({ controller, slides, height, label }: PagerProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [base, setBase] = useState(() => Math.floor(controller.rawPage));
+  const baseRef = useRef(base);
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+  const focused = useRef(false);
+  const count = slides.length;
+
+  const paint = useCallback((page: number) => {
+    const track = trackRef.current;
+    if (!track) return;
+    track.style.transform = `translate3d(${(page - baseRef.current) * 100}%, 0, 0)`;
+    const shown = Math.round(page);
+    for (const slot of Array.from(track.children) as HTMLElement[]) {
+      const off = Number(slot.dataset.page) !== shown;
+      // Pages out of view are neither focusable nor read out.
+      slot.inert = off;
+      if (off) slot.setAttribute('aria-hidden', 'true');
+      else slot.removeAttribute('aria-hidden');
+    }
+    const nextBase = Math.floor(page);
+    if (nextBase !== baseRef.current) setBase(nextBase);
+  }, []);
+
+  useLayoutEffect(() => {
+    baseRef.current = base;
+    paint(controller.rawPage);
+  }, [base, count, controller, paint]);
+
+  useEffect(() => {
+    const viewport: PagerViewport = { width: () => rootRef.current?.clientWidth ?? 0 };
+    controller.attach(viewport);
+    const off = controller.addListener(paint);
+    return () => {
+      off();
+      controller.detach(viewport);
+      if (drag.current) controller.release();
+      if (focused.current) controller.release();
+      drag.current = null;
+      focused.current = false;
+    };
+  }, [controller, paint]);
+
+  const settle = (target: number) => void controller.animateToPage(Math.max(0, target), settleMs, easeOut);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (drag.current) return;
+    controller.hold();
+    controller.stop();
+    drag.current = {
+      pointerId: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      page0: controller.rawPage,
+      active: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (!d.active) {
+      if (Math.abs(dx) < slopPx || Math.abs(dx) < Math.abs(dy)) return;
+      d.active = true;
+      suppressClick.current = true;
+      rootRef.current?.setPointerCapture?.(e.pointerId);
+    }
+    const width = controller.viewportWidth() || 1;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    controller.jumpTo(d.page0 + dx / width);
+  };
+
+  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    controller.release();
+    const page = controller.rawPage;
+    if (d.active && Math.abs(d.velocity) > flingSpeed) {
+      settle(d.velocity > 0 ? Math.floor(page) + 1 : Math.ceil(page) - 1);
+    } else if (page !== Math.round(page)) {
+      settle(Math.round(page));
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const page = Math.round(controller.rawPage);
+    if (e.key === 'ArrowLeft') settle(page + 1);
+    else if (e.key === 'ArrowRight') settle(page - 1);
+    else return;
+    e.preventDefault();
+  };
+
+  const slots: number[] = [];
+  for (let i = Math.max(0, base - 1); i <= base + 2; i += 1) slots.push(i);
+
+  return (
+    <div
+      ref={rootRef}
+      role="region"
+      aria-roledescription="شرائح"
+      aria-label={label}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+      onFocus={() => {
+        if (focused.current) return;
+        focused.current = true;
+        controller.hold();
+        if (controller.isAnimating) settle(Math.round(controller.rawPage));
+      }}
+      onBlur={(e) => {
+        if (rootRef.current?.contains(e.relatedTarget as Node | null)) return;
+        if (!focused.current) return;
+        focused.current = false;
+        controller.release();
+      }}
+      onKeyDown={onKeyDown}
+      onDragStart={(e) => e.preventDefault()}
+      style={{
+        position: 'relative',
+        height,
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        borderRadius: 10,
+      }}
+    >
+      <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        {slots.map((i) => (
+          <div
+            key={i}
+            data-page={i}
+            style={{ position: 'absolute', inset: 0, transform: `translateX(${-(i - base) * 100}%)` }}
+          >
+            {slides[i % count]}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
