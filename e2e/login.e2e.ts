@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const skip = 'المتابعة بدون تسجيل الدخول';
+const tokenRoute = 'POST /sso/module.php/sspoauth2/token.php';
+const verifyRoute = 'GET /sso/module.php/sspoauth2/verify.php';
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let standIn: HarnessStandIn;
+let phone: Phone | null = null;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = null;
+  await standIn.control.clearFaults();
+  await standIn.control.clearReceived();
+});
+afterAll(() => standIn.close());
+
+/** A fresh phone (empty storage) that records every screen it shows. */
+async function start(): Promise<Page> {
+  phone = await openPhone();
+  await phone.page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route]')) {
+        const name = el.getAttribute('data-route')!;
+        if (seen[seen.length - 1] !== name) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await phone.page.goto(standIn.url);
+  return phone.page;
+}
+
+const routesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
+const provider = (page: Page) => page.frameLocator('iframe[title="تسجيل الدخول"]');
+
+async function signInScreen(page: Page) {
+  await page.getByRole('button', { name: skip }).waitFor();
+  await provider(page).getByRole('heading', { name: 'اختر مواطناً تجريبياً' }).waitFor();
+}
+
+/** What the app keeps: its plain preferences and the decrypted protected token. */
+function stored(page: Page) {
+  return page.evaluate(async () => {
+    const plain: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith('dorvanit.')) plain[k.slice('dorvanit.'.length)] = localStorage.getItem(k)!;
+    }
+    // Only open the protected store if the app made it, so this check never creates it.
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('dorvanit-secure')) return { plain, secrets: {} as Record<string, string> };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('dorvanit-secure');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<{ keys: IDBValidKey[]; values: T[] }>((resolve, reject) => {
+        const s = db.transaction(store, 'readonly').objectStore(store);
+        const keys = s.getAllKeys();
+        const values = s.getAll();
+        values.onsuccess = () => resolve({ keys: keys.result, values: values.result as T[] });
+        values.onerror = () => reject(values.error);
+      });
+    const key = (await all<CryptoKey>('keys')).values[0];
+    const sealed = await all<{ iv: Uint8Array; data: ArrayBuffer }>('secrets');
+    const secrets: Record<string, string> = {};
+    for (let i = 0; i < sealed.keys.length; i++) {
+      const { iv, data } = sealed.values[i]!;
+      const plainBytes = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key!, data);
+      secrets[String(sealed.keys[i])] = new TextDecoder().decode(plainBytes);
+    }
+    db.close();
+    return { plain, secrets };
+  });
+}
+
+function issuedToken(identity: string): string {
+  const row = standIn.db
+    .prepare('SELECT access_token FROM tokens WHERE identity = ? ORDER BY created_at DESC')
+    .get(identity) as { access_token: string } | undefined;
+  return row?.access_token ?? '(none issued)';
+}
+
+const samerStored =
+  '{"UserIdentity":"401234567","AccountType":"مواطن","Name":"سامر خليل النجار","BirthDate":"1984-06-12","UserGender":"ذكر","Mobile":"0591234567"}';
+
+describe('signing in', () => {
+  it('signs a seeded citizen in through the provider page; a new start goes straight to the main shell', async () => {
+    const page = await start();
+    await signInScreen(page);
+    const axe = await page.evaluate(async (source) => {
+      (0, eval)(source);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector('[data-route="/login"]')!)).violations.map((v) => v.id);
+    }, axeSource);
+    expect(axe).toEqual([]);
+
+    // Hold the verification answer back to see what is stored while it is under way.
+    await standIn.control.fault({ route: verifyRoute, delayMs: 1500, times: 1 });
+    await provider(page)
+      .getByRole('button', { name: /سامر خليل النجار/ })
+      .click();
+    await expect
+      .poll(async () => (await stored(page)).secrets.userToken !== undefined, { timeout: 10_000 })
+      .toBe(true);
+    expect((await stored(page)).secrets.userToken).toBe(issuedToken('401234567'));
+    expect((await stored(page)).plain.user).toBeUndefined();
+
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await page.getByRole('button', { name: skip }).count()).toBe(0);
+    expect((await standIn.control.received()).map((e) => [e.kind, e.answer.status])).toEqual([
+      ['token', 200],
+      ['verify', 200],
+    ]);
+    const [token] = await standIn.control.received('token');
+    expect(token!.fields.map((f) => f.name)).toEqual(['code', 'client_id', 'client_secret']);
+    expect(token!.secretMatched).toBe(true);
+    const [verify] = await standIn.control.received('verify');
+    expect(verify!.headers['x-sso-authorization']).toBe(issuedToken('401234567'));
+    expect(verify!.headers.authorization).toBeUndefined();
+    await expect.poll(async () => (await stored(page)).plain.user).toBe(samerStored);
+
+    await page.reload();
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await routesSeen(page)).toEqual(['/splash', '/home']);
+  });
+
+  it('skip continues as a guest: nothing stored, and a new start asks to sign in again', async () => {
+    const page = await start();
+    await signInScreen(page);
+    await page.getByRole('button', { name: skip }).click();
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+    expect(await stored(page)).toEqual({ plain: {}, secrets: {} });
+    expect(await standIn.control.received()).toEqual([]);
+
+    await page.reload();
+    await signInScreen(page);
+    expect(await routesSeen(page)).toEqual(['/splash', '/login']);
+  });
+
+  it('a refused code exchange (401) leaves the screen as it is and stores nothing', async () => {
+    await standIn.control.fault({ route: tokenRoute, status: 401, body: '{"status":"error"}' });
+    const page = await start();
+    await signInScreen(page);
+    await provider(page)
+      .getByRole('button', { name: /سامر خليل النجار/ })
+      .click();
+    await provider(page).getByRole('status').filter({ hasText: 'جارٍ تسجيل الدخول' }).waitFor();
+    await expect.poll(async () => (await standIn.control.received('token')).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await routesSeen(page)).toEqual(['/splash', '/login']);
+    await page.getByRole('button', { name: skip }).waitFor();
+    expect(await stored(page)).toEqual({ plain: {}, secrets: {} });
+    expect(await standIn.control.received('verify')).toEqual([]);
+  });
+
+  it('a failed verification (500) keeps only the token; a new start shows the sign-in screen', async () => {
+    await standIn.control.fault({ route: verifyRoute, status: 500, body: '{}' });
+    const page = await start();
+    await signInScreen(page);
+    await provider(page)
+      .getByRole('button', { name: /ريم يوسف العطار/ })
+      .click();
+    await expect.poll(async () => (await standIn.control.received('verify')).length).toBe(1);
+    await expect
+      .poll(async () => (await stored(page)).secrets)
+      .toEqual({ userToken: issuedToken('402345678') });
+    await page.waitForTimeout(300);
+    expect((await stored(page)).plain).toEqual({});
+    expect(await routesSeen(page)).toEqual(['/splash', '/login']);
+
+    await page.reload();
+    await signInScreen(page);
+    expect(await routesSeen(page)).toEqual(['/splash', '/login']);
+    expect((await stored(page)).secrets).toEqual({ userToken: issuedToken('402345678') });
+  });
+});
