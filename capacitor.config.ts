@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'example.dorvanit.citizens',
+  appName: 'بلدية دورفانيت',
+  webDir: 'dist',
+  android: {
+    // Only for a device build against the stand-in on plain http (its pictures and pages
+    // inside the https app); production hosts are https and keep this off.
+    allowMixedContent: process.env.DORVANIT_ALLOW_MIXED_CONTENT === '1',
+  },
+  plugins: {
+    // Portal and provider calls go through CapacitorHttp explicitly (src/platform/native);
+    // the web view's own fetches (bundled assets) stay untouched.
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
