@@ -18,7 +18,7 @@ import {
   signIn,
   startStandIn,
   TEST_SETTINGS,
-  type PartSpec,
+  type UploadPart,
 } from './test_support';
 
 type Doc = {
@@ -63,7 +63,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const json = { 'content-type': 'application/json; charset=UTF-8', accept: 'application/json; charset=UTF-8' };
-const upload = (parts: PartSpec[]): RequestInit => {
+const upload = (parts: UploadPart[]): RequestInit => {
   const { body, type } = multipart(parts);
   return { method: 'POST', headers: { 'content-type': type }, body };
 };
@@ -102,6 +102,21 @@ const cases: Case[] = [
     PORTAL.storeRequest,
     () => ({ method: 'POST', headers: json, body: '{}' }),
     415,
+  ],
+  [
+    'request without a length',
+    PORTAL.storeRequest,
+    () => {
+      const { body, type } = multipart(requestParts());
+      const stream = new ReadableStream({ start: (c) => (c.enqueue(body), c.close()) });
+      return {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: stream,
+        duplex: 'half',
+      } as RequestInit;
+    },
+    411,
   ],
   ['complaint options', PORTAL.complaintOptions, () => ({}), 200],
   ['stored complaint', PORTAL.complaints, () => upload(complaintParts()), 200],

@@ -10,7 +10,7 @@ import {
   requestParts,
   signIn,
   startStandIn,
-  type PartSpec,
+  type UploadPart,
 } from './test_support';
 
 let s: StandIn;
@@ -97,7 +97,7 @@ describe('request list', () => {
 });
 
 describe('storeRequest', () => {
-  const store = (parts: PartSpec[]) => postMultipart(s.url, PORTAL.storeRequest, parts);
+  const store = (parts: UploadPart[]) => postMultipart(s.url, PORTAL.storeRequest, parts);
 
   it('accepts a request built by hand and lists it with a new number and the initial state', async () => {
     const before = readdirSync(s.db.name.replace(/standin\.sqlite$/, 'uploads')).length;
@@ -144,7 +144,7 @@ describe('storeRequest', () => {
     expect(await json(await store(parts))).toMatchObject({ status: true });
   });
 
-  const refusals: [string, PartSpec[], RegExp][] = [
+  const refusals: [string, UploadPart[], RegExp][] = [
     ['an identity of 8 digits', requestParts({ applicant_id_no: '40123456' }), /9 أرقام/],
     ['an unknown service', requestParts({ service_id: '999' }), /غير متوفرة/],
     ['a service of another category', requestParts({ service_category_id: '2' }), /غير متوفرة/],
@@ -186,14 +186,14 @@ describe('storeRequest', () => {
     expect(await json(await store(parts))).toMatchObject({ status: true });
   });
 
-  const swap = (parts: PartSpec[], a: number, b: number) => {
+  const swap = (parts: UploadPart[], a: number, b: number) => {
     const copy = [...parts];
     [copy[a], copy[b]] = [copy[b]!, copy[a]!];
     return copy;
   };
   const replaceValue = (name: string, value: string) =>
     requestParts().map((p) => (p.name === name ? { name, value } : p));
-  const malformed: [string, PartSpec[]][] = [
+  const malformed: [string, UploadPart[]][] = [
     ['fixed fields out of order', swap(requestParts(), 0, 1)],
     ['a missing fixed field', requestParts().filter((p) => p.name !== 'details')],
     ['owners after the attachments', swap(requestParts(), 13, 14)],
@@ -248,10 +248,27 @@ describe('storeRequest', () => {
     });
     expect(res.status).toBe(413);
   });
+
+  it('answers 411 to an upload sent without a length', async () => {
+    const { body, type } = multipart(requestParts());
+    const stream = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < body.length; i += 1 << 20) controller.enqueue(body.subarray(i, i + (1 << 20)));
+        controller.close();
+      },
+    });
+    const res = await fetch(new URL(PORTAL.storeRequest, s.url), {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(411);
+  });
 });
 
 describe('complaints', () => {
-  const send = (parts: PartSpec[]) => postMultipart(s.url, PORTAL.complaints, parts);
+  const send = (parts: UploadPart[]) => postMultipart(s.url, PORTAL.complaints, parts);
 
   it('accepts a complaint and stores its file under a name of our own', async () => {
     const parts = complaintParts(

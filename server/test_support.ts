@@ -12,7 +12,7 @@ export function startStandIn(extra: Parameters<typeof createStandIn>[0] = {}): P
   return createStandIn({ settings: TEST_SETTINGS, distDir: null, control: true, ...extra });
 }
 
-export type PartSpec =
+export type UploadPart =
   | { name: string; value: string }
   | { name: string; filename: string; content: Buffer | string; contentType?: string };
 
@@ -23,7 +23,7 @@ const escapeParam = (s: string) => s.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"
  * headers, UTF-8 text parts marked as such, file parts as application/octet-stream.
  */
 export function multipart(
-  parts: PartSpec[],
+  parts: UploadPart[],
   boundary = 'test-boundary-7MA4YWxkTrZu0gW',
 ): { body: Uint8Array<ArrayBuffer>; type: string } {
   const chunks: Buffer[] = [];
@@ -42,7 +42,7 @@ export function multipart(
   return { body: new Uint8Array(Buffer.concat(chunks)), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function postMultipart(base: string, path: string, parts: PartSpec[]): Promise<Response> {
+export async function postMultipart(base: string, path: string, parts: UploadPart[]): Promise<Response> {
   const { body, type } = multipart(parts);
   return fetch(new URL(path, base), { method: 'POST', headers: { 'content-type': type }, body });
 }
@@ -85,7 +85,7 @@ export async function signIn(base: string, identity = CITIZEN.identity): Promise
 }
 
 /** A complete, valid request for service 102 (two attachments), as the app would send it. */
-export function requestParts(overrides: Partial<Record<string, string>> = {}, owners = 1): PartSpec[] {
+export function requestParts(overrides: Partial<Record<string, string>> = {}, owners = 1): UploadPart[] {
   const fixed: Record<string, string> = {
     municipality_account_no: '55012',
     street_no: '7',
@@ -134,8 +134,8 @@ export function requestParts(overrides: Partial<Record<string, string>> = {}, ow
 
 export function complaintParts(
   overrides: Partial<Record<string, string>> = {},
-  file?: PartSpec | null,
-): PartSpec[] {
+  file?: UploadPart | null,
+): UploadPart[] {
   const fields: Record<string, string> = {
     title: 'عمود إنارة معطل',
     mobile: '0591234567',
@@ -147,7 +147,7 @@ export function complaintParts(
     complainant_name: 'سامر خليل النجار',
     ...overrides,
   };
-  const parts: PartSpec[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
+  const parts: UploadPart[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
   if (file !== null)
     parts.push(file ?? { name: 'up_file', filename: 'lamp.jpg', content: Buffer.alloc(1000, 7) });
   return parts;

@@ -74,8 +74,11 @@ export async function readMultipart(request: FastifyRequest, uploadsDir: string)
   if (!/^multipart\/form-data\s*;/i.test(type)) {
     throw new ClientError(415, 'expected a multipart/form-data body with a boundary');
   }
-  const declared = Number(request.headers['content-length'] ?? '0');
-  if (declared > MAX_UPLOAD_BYTES) throw new ClientError(413, 'upload too large');
+  // The declared length bounds the whole body (the HTTP parser holds the client to it), so an
+  // upload without one is not taken: the app always knows the size of what it sends.
+  const declared = request.headers['content-length'];
+  if (declared === undefined) throw new ClientError(411, 'an upload must declare its Content-Length');
+  if (Number(declared) > MAX_UPLOAD_BYTES) throw new ClientError(413, 'upload too large');
 
   const received = new ReceivedParts([], uploadsDir);
   try {
