@@ -1,4 +1,315 @@
-// Placeholder screen until its feature lands.
+import { useState, type ReactNode } from 'react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Button, CircularProgress, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { textStyle, theme } from '../../../core/config';
+import { useRouteArguments } from '../../../core/navigator/route_context';
+import { failureColour, showSnackbar } from '../../../core/snackbar';
+import { useController } from '../../../core/state/use_controller';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { tr } from '../../../localization/localization_service';
+import type { SubService } from '../../services/data/models/service';
+import { ServiceController } from '../../services/presentation/service_controller';
+import { RequestController } from './request_controller';
+import { AddOwnerDlg } from './widgets/add_owner_dlg';
+import { FileItem } from './widgets/file_item';
+import { FormField } from './widgets/form_field';
+import { OwnerItem } from './widgets/owner_item';
+
+type RouteArgs = [SubService, string, number];
+
+interface Inputs {
+  accountNo: string;
+  buildingNo: string;
+  streetNo: string;
+  beneficiaryName: string;
+  beneficiaryIdNo: string;
+  ownerName: string;
+  ownerIdNo: string;
+  details: string;
+}
+type InputName = keyof Inputs;
+type Errors = Partial<Record<InputName, string | null>>;
+
+const emptyInputs: Inputs = {
+  accountNo: '',
+  buildingNo: '',
+  streetNo: '',
+  beneficiaryName: '',
+  beneficiaryIdNo: '',
+  ownerName: '',
+  ownerIdNo: '',
+  details: '',
+};
+
+const frame = {
+  border: '1px solid rgba(0, 0, 0, 0.38)',
+  borderRadius: 10,
+  padding: 12,
+  backgroundColor: '#FFFFFF',
+};
+
+function Heading({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...textStyle(theme.primary, 16, 600), margin: '6px 0 2px' }}>{children}</h2>;
+}
+
+const OwnersBox = observer(function OwnersBox({ controller }: { controller: RequestController }) {
+  return (
+    <section aria-labelledby="owners-heading" style={frame}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }}>
+        <h2 id="owners-heading" style={{ ...textStyle(theme.primary, 16, 700), margin: 0 }}>
+          {tr('owners')}
+        </h2>
+        <span style={{ ...textStyle('rgba(0, 0, 0, 0.6)', 16, 700), flex: 1, whiteSpace: 'pre' }}>
+          {`  (${tr('owner_count')}) `}
+          <span className="ltr">{controller.owners.length}</span>{' '}
+        </span>
+        <Button
+          onClick={() => controller.openOwnerDialog()}
+          variant="contained"
+          disableElevation
+          sx={{ backgroundColor: '#069E1A', color: '#FFFFFF', '&:hover': { backgroundColor: '#05801A' } }}
+        >
+          {tr('add_owner')}
+        </Button>
+      </div>
+      {controller.owners.length === 0 ? (
+        <p style={{ textAlign: 'center', color: '#616161', margin: '12px 0 4px' }}>لا يوجد ملاك</p>
+      ) : (
+        controller.owners.map((owner, i) => (
+          <OwnerItem key={i} owner={owner} onDelete={() => controller.removeOwner(owner)} />
+        ))
+      )}
+    </section>
+  );
+});
+
+const AttachmentsBox = observer(function AttachmentsBox({ controller }: { controller: RequestController }) {
+  return (
+    <section aria-labelledby="files-heading" style={frame}>
+      <h2 id="files-heading" style={{ ...textStyle(theme.primary, 16, 700), margin: 0 }}>
+        {tr('files')}
+      </h2>
+      {controller.attachments.map((file, i) => (
+        <FileItem
+          key={`${file.id}-${i}`}
+          file={file}
+          picked={file.path !== null}
+          onPick={() => void controller.previewImages(i)}
+        />
+      ))}
+    </section>
+  );
+});
+
+const OwnerDialog = observer(function OwnerDialog({ controller }: { controller: RequestController }) {
+  return (
+    <Dialog
+      open={controller.ownerDialogOpen}
+      onClose={() => controller.closeOwnerDialog()}
+      aria-labelledby="owner-dialog-title"
+      fullWidth
+      slotProps={{ paper: { sx: { borderRadius: 2, mx: 2, width: '100%' } } }}
+    >
+      <DialogTitle id="owner-dialog-title" sx={textStyle(theme.primary, 16, 600)}>
+        {tr('add_owner')}
+      </DialogTitle>
+      <DialogContent>
+        <AddOwnerDlg controller={controller} />
+      </DialogContent>
+    </Dialog>
+  );
+});
+
+const ReadOnly = observer(function ReadOnly({
+  controller,
+  label,
+}: {
+  controller: RequestController;
+  label: () => string;
+}) {
+  return <TextField {...controller.inputDecoration(label(), false)} value="" />;
+});
+
+const SubmitArea = observer(function SubmitArea({
+  controller,
+  onSubmit,
+}: {
+  controller: RequestController;
+  onSubmit: () => void;
+}) {
+  const _buildElevatedButton = () => (
+    <Button
+      onClick={onSubmit}
+      fullWidth
+      variant="contained"
+      sx={{ height: 60, backgroundColor: theme.primary, '&:hover': { backgroundColor: '#8E0A0A' } }}
+    >
+      <span style={textStyle('#FFFFFF', 16, 600)}>{tr('add_service')}</span>
+    </Button>
+  );
+  const _buildLoginElevatedButton = () =>
+    controller.isSending ? (
+      <div style={{ display: 'grid', placeItems: 'center', minHeight: 60 }}>
+        <CircularProgress aria-label="جارٍ الإرسال" />
+      </div>
+    ) : (
+      _buildElevatedButton()
+    );
+  return _buildLoginElevatedButton();
+});
+
+/** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
-  return <main data-placeholder="AddServiceView" />;
+  const controller = useController(() => new RequestController());
+  useController(() => new ServiceController());
+  const args = useRouteArguments<RouteArgs>();
+  // The screen starts a form afresh once, when it is made: no owners, nothing picked.
+  useState(() =>
+    runInAction(() => {
+      controller.init();
+      if (Array.isArray(args) && args.length >= 3) controller.choose(args[0], args[1], args[2]);
+    }),
+  );
+  const [inputs, setInputs] = useState<Inputs>(emptyInputs);
+  const [errors, setErrors] = useState<Errors>({});
+  const set = (name: InputName) => (value: string) => setInputs((prev) => ({ ...prev, [name]: value }));
+  const d = (label: string) => controller.inputDecoration(label, true);
+
+  const submit = () => {
+    const next: Errors = {
+      accountNo: controller.validateInput(inputs.accountNo),
+      buildingNo: controller.validateInput(inputs.buildingNo),
+      streetNo: controller.validateInput(inputs.streetNo),
+      beneficiaryName: controller.validateInput(inputs.beneficiaryName),
+      beneficiaryIdNo: controller.validateInputId(inputs.beneficiaryIdNo),
+      ownerName: controller.validateInput(inputs.ownerName),
+      ownerIdNo: controller.validateInputId(inputs.ownerIdNo),
+      details: controller.validateInput(inputs.details),
+    };
+    setErrors(next);
+    if (Object.values(next).some(Boolean)) return;
+    if (controller.owners.length === 0) {
+      showSnackbar(tr('error'), tr('add_owners_validate'), failureColour);
+      return;
+    }
+    if (!controller.validateAttachments()) {
+      showSnackbar(tr('error'), tr('add_all_attachments'), failureColour);
+      return;
+    }
+    void controller.addRequest(
+      inputs.accountNo,
+      inputs.buildingNo,
+      inputs.details,
+      inputs.ownerIdNo,
+      controller.owners,
+      inputs.beneficiaryName,
+      String(controller.selectedSubService.id),
+      String(controller.categoryId),
+      inputs.streetNo,
+      inputs.beneficiaryIdNo,
+      inputs.ownerName,
+    );
+  };
+
+  return (
+    <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>
+      <ScreenAppBar title={tr('add_service')} tone="primary" height={70} />
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
+      >
+        <Heading>{tr('type_service')}</Heading>
+        <ReadOnly controller={controller} label={() => controller.selectedSubService.name} />
+        <Heading>{tr('part_service')}</Heading>
+        <ReadOnly controller={controller} label={() => controller.categoryName} />
+        <Heading>{tr('order_provider_name')}</Heading>
+        <ReadOnly controller={controller} label={() => controller.userName} />
+        <FormField
+          id="municipality-account"
+          decoration={d('municipality_account_number')}
+          value={inputs.accountNo}
+          onChange={set('accountNo')}
+          error={errors.accountNo}
+          digits
+          action="next"
+          onNext={() => document.getElementById('building-number')?.focus()}
+        />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <div style={{ flex: 1 }}>
+            <FormField
+              id="building-number"
+              decoration={d('building_number')}
+              value={inputs.buildingNo}
+              onChange={set('buildingNo')}
+              error={errors.buildingNo}
+              digits
+              plain
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <FormField
+              id="street-number"
+              decoration={d('street_number')}
+              value={inputs.streetNo}
+              onChange={set('streetNo')}
+              error={errors.streetNo}
+              digits
+              plain
+            />
+          </div>
+        </div>
+        <FormField
+          id="beneficiary-name"
+          decoration={d('beneficiary_name')}
+          value={inputs.beneficiaryName}
+          onChange={set('beneficiaryName')}
+          error={errors.beneficiaryName}
+          plain
+        />
+        <FormField
+          id="beneficiary-id"
+          decoration={d('beneficiary_ID_number')}
+          value={inputs.beneficiaryIdNo}
+          onChange={set('beneficiaryIdNo')}
+          error={errors.beneficiaryIdNo}
+          digits
+          maxLength={9}
+          plain
+        />
+        <FormField
+          id="owner-name"
+          decoration={d('owner_name')}
+          value={inputs.ownerName}
+          onChange={set('ownerName')}
+          error={errors.ownerName}
+          plain
+        />
+        <FormField
+          id="owner-id"
+          decoration={d('owner_ID_no')}
+          value={inputs.ownerIdNo}
+          onChange={set('ownerIdNo')}
+          error={errors.ownerIdNo}
+          digits
+          maxLength={9}
+          plain
+        />
+        <FormField
+          id="request-details"
+          decoration={d('details_service')}
+          value={inputs.details}
+          onChange={set('details')}
+          error={errors.details}
+          multiline
+          plain
+        />
+        <OwnersBox controller={controller} />
+        <AttachmentsBox controller={controller} />
+        <SubmitArea controller={controller} onSubmit={submit} />
+      </form>
+      <OwnerDialog controller={controller} />
+    </main>
+  );
 }

@@ -1,4 +1,238 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { TextFieldProps } from '@mui/material';
+import { readStoredUser } from '../../../core/auth_manager';
+import { fontFamily } from '../../../core/config';
+import { Nav } from '../../../core/navigator/route_facility';
+import { failureText } from '../../../core/remote_error';
+import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { Controller } from '../../../core/state/controller';
+import { services } from '../../../core/state/service_registry';
+import { tr } from '../../../localization/localization_service';
+import { platform } from '../../../platform';
+import { SubService } from '../../services/data/models/service';
+import type { FileModel } from '../data/models/file_model';
+import { Owner } from '../data/models/owner';
+import type { Request } from '../data/models/request';
+import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
+import { RemoteRequest } from '../data/remote_request';
 
-// Placeholder controller until its feature lands.
-export class RequestController extends Controller {}
+export const emptyFieldMessage = 'الرجاء إدخال نص';
+
+/** Largest accepted attachment: 2 MB, and a file of exactly 2,097,152 bytes is still accepted. */
+const maxMegabytes = 2.0;
+
+/** Behind both request screens: the citizen's request list and the new-request form. */
+export class RequestController extends Controller {
+  isLoading = false;
+  isSending = false;
+  requests: Request[] = [];
+  userName = '';
+  userIdentity = '';
+  owners: Owner[] = [];
+  /** The chosen service's own attachment entries (not copies). */
+  attachments: FileModel[] = [];
+  selectedSubService: SubService = SubService.empty();
+  categoryName = '';
+  categoryId = 0;
+  /** Whether the owner dialog is showing; `addOwner` closes it. */
+  ownerDialogOpen = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      isSending: observable,
+      requests: observableRef,
+      userName: observable,
+      userIdentity: observable,
+      owners: observableShallow,
+      attachments: observableShallow,
+      selectedSubService: observableRef,
+      ownerDialogOpen: observable,
+      userData: action,
+      init: action,
+      choose: action,
+      openOwnerDialog: action,
+      closeOwnerDialog: action,
+      removeOwner: action,
+    });
+  }
+
+  override onInit(): void {
+    this.refresh();
+  }
+
+  override onReady(): void {
+    this.init();
+  }
+
+  /** The creation steps, run again by every build of the request list. */
+  refresh(): void {
+    this.userData();
+    void this.getRequests();
+  }
+
+  userData(): void {
+    // An absent or undecodable stored user leaves the names as they are.
+    const user = readStoredUser();
+    if (!user) return;
+    this.userName = user.Name;
+    this.userIdentity = user.UserIdentity;
+  }
+
+  async getRequests(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const result = await services.get(RemoteRequest).getRequests(this.userIdentity);
+      runInAction(() => {
+        this.requests = result.data.data;
+        this.isLoading = false;
+      });
+    } catch (e) {
+      console.debug(`error ${failureText(e)}`);
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Starts a form afresh: no owners, no picked files. */
+  init(): void {
+    this.owners = [];
+    for (const entry of this.attachments) entry.path = null;
+    this.attachments = [...this.attachments];
+  }
+
+  /** Takes the service the form is for, with its own attachment entries. */
+  choose(subService: SubService, categoryName: string, categoryId: number): void {
+    this.selectedSubService = subService;
+    this.attachments = [...(subService.files ?? [])];
+    this.categoryName = categoryName;
+    this.categoryId = categoryId;
+  }
+
+  validateInput(value?: string | null): string | null {
+    return value === undefined || value === null || value === '' ? emptyFieldMessage : null;
+  }
+
+  /** Only the length counts; the digits keyboard is the only restriction on characters. */
+  validateInputId(value?: string | null): string | null {
+    if (value === undefined || value === null || value === '') return emptyFieldMessage;
+    return value.length === 9 ? null : tr('at_least_9_char');
+  }
+
+  validateAttachments(): boolean {
+    return this.attachments.every((entry) => entry.path !== null);
+  }
+
+  async previewImages(index: number): Promise<void> {
+    const entry = this.attachments[index];
+    if (!entry) return;
+    const picked = await platform.filePicker.pickFile();
+    if (!picked) return;
+    let megabytes = Number.NaN;
+    try {
+      megabytes = (await platform.files.size(picked.path)) / 1024 / 1024;
+    } catch {
+      // Unreadable: refused below like a file that is too large.
+    }
+    if (!(megabytes <= maxMegabytes)) {
+      showSnackbar(tr('error'), tr('image_validate'), failureColour);
+      return;
+    }
+    runInAction(() => {
+      entry.path = picked.path;
+      this.attachments.splice(index, 1, entry);
+      this.selectedSubService.files = [...this.attachments];
+    });
+  }
+
+  openOwnerDialog(): void {
+    this.ownerDialogOpen = true;
+  }
+
+  closeOwnerDialog(): void {
+    this.ownerDialogOpen = false;
+  }
+
+  async addOwner(name: string, mobile: string, idNo: string): Promise<void> {
+    runInAction(() => {
+      this.owners.push(new Owner(name, mobile, idNo));
+      this.ownerDialogOpen = false;
+    });
+  }
+
+  removeOwner(owner: Owner): void {
+    const at = this.owners.indexOf(owner);
+    if (at >= 0) this.owners.splice(at, 1);
+  }
+
+  async addRequest(
+    municipalityAccountNo: string,
+    buildingNo: string,
+    details: string,
+    ownerIdNo: string,
+    owners: readonly Owner[],
+    beneficiaryName: string,
+    serviceId: string,
+    serviceCategoryId: string,
+    streetNo: string,
+    beneficiaryIdNo: string,
+    ownerName: string,
+  ): Promise<void> {
+    runInAction(() => (this.isSending = true));
+    const paths = this.selectedSubService.files ?? [];
+    const transaction = new Transaction({
+      municipality_account_no: municipalityAccountNo,
+      street_no: streetNo,
+      building_no: buildingNo,
+      service_category_id: serviceCategoryId,
+      service_id: serviceId,
+      beneficiary_id_no: beneficiaryIdNo,
+      owner_name: ownerName,
+      beneficiary_name: beneficiaryName,
+      owner_id_no: ownerIdNo,
+      details,
+      applicant_id_no: this.userIdentity,
+      applicant_name: this.userName,
+      owners: owners.map((o) => o.toJson()),
+      serviceItem: paths.map((f) => new ServicesAttachmentsModel(f).toJson()),
+      paths,
+    });
+    try {
+      const result = await services.get(RemoteRequest).store(transaction);
+      runInAction(() => (this.isSending = false));
+      if (result.status) {
+        Nav.back();
+        showSnackbar(tr('ok'), result.message, successColour);
+      } else {
+        showSnackbar(tr('error'), result.message, failureColour);
+      }
+    } catch (e) {
+      runInAction(() => (this.isSending = false));
+      showSnackbar('خطأ', failureText(e), failureColour);
+    }
+  }
+
+  /** The look shared by every field of the form and of the owner dialog. */
+  inputDecoration(label: string, enabled: boolean): Partial<TextFieldProps> {
+    return {
+      label: tr(label),
+      disabled: !enabled,
+      variant: 'outlined',
+      fullWidth: true,
+      sx: {
+        '& .MuiInputLabel-root': { color: '#2B2B2B', fontSize: 18, fontWeight: 600, fontFamily },
+        '& .MuiInputLabel-root.Mui-disabled': { color: 'rgba(0, 0, 0, 0.45)' },
+        '& .MuiInputLabel-root.Mui-error': { color: 'red' },
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '4px',
+          '& fieldset': { borderColor: '#445F78', borderWidth: '0.2px' },
+          '&:hover fieldset': { borderColor: '#445F78' },
+          // Thicker on focus so the focused field stands out.
+          '&.Mui-focused fieldset': { borderColor: '#445F78', borderWidth: '2px' },
+          '&.Mui-disabled fieldset': { borderColor: 'grey' },
+          '&.Mui-error fieldset': { borderColor: 'red' },
+        },
+      },
+    };
+  }
+}

@@ -50,7 +50,7 @@ const requestSchema = z.object({
   beneficiary_id_no: field.string(),
   owner_name: field.string(),
   owner_id_no: field.string(),
-  details: z.unknown(),
+  details: z.unknown().optional(),
   date: field.string(),
   status_id: field.int(),
   status: z.unknown(),
@@ -150,7 +150,7 @@ export class Request {
   }
 }
 
-const pageSchema = z.object({ current_page: field.int(), data: z.unknown() });
+const pageSchema = z.object({ current_page: field.int(), data: z.unknown().optional() });
 
 /** One page of requests; only the first page is ever read. */
 export class TransactionInfo {

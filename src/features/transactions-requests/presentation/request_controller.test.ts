@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import { snackbar } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { setPlatform, type PickedFile } from '../../../platform';
+import { freshPreferences } from '../../../test/prefs';
+import { SubService } from '../../services/data/models/service';
+import { FileModel } from '../data/models/file_model';
+import { Owner } from '../data/models/owner';
+import { RequestResult, StoreTransactionResult } from '../data/models/request';
+import type { Transaction } from '../data/models/transaction';
+import { RemoteRequest } from '../data/remote_request';
+import { requestJson, requestPage } from '../test_fixtures';
+import { RequestController } from './request_controller';
+
+const user = {
+  UserIdentity: '123456789',
+  AccountType: 'citizen',
+  Name: 'سامر خليل',
+  BirthDate: '1990-01-01',
+  UserGender: 'M',
+  Mobile: '0591234567',
+};
+
+function fakeSource(over: Partial<RemoteRequest> = {}) {
+  const source = {
+    getRequests: vi.fn(async () => RequestResult.fromJson(requestPage([requestJson()]))),
+    store: vi.fn(async (_t: Transaction) => new StoreTransactionResult(true, 'تم تقديم طلبك')),
+    ...over,
+  };
+  services.registerSingleton(RemoteRequest, source);
+  return source;
+}
+
+/** A picker that hands out the queued answers, and files whose sizes are known by path. */
+function fakeFiles(picks: (PickedFile | null)[], sizes: Record<string, number>) {
+  setPlatform({
+    filePicker: { pickFile: async () => picks.shift() ?? null },
+    files: {
+      size: async (p) => {
+        if (!(p in sizes)) throw new Error('gone');
+        return sizes[p]!;
+      },
+      open: async () => new Blob([]),
+    },
+  });
+}
+
+function formFor(c: RequestController, count = 2): FileModel[] {
+  const files = Array.from({ length: count }, (_, i) => new FileModel(30 + i, `مرفق ${i}`, 11, 1));
+  c.choose(new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', files), 'الهندسة', 1);
+  return files;
+}
+
+beforeEach(async () => {
+  await freshPreferences({ user: JSON.stringify(user), userToken: 't' });
+  snackbar.close();
+});
+afterEach(() => {
+  controllers.reset();
+  routeFacility.reset();
+});
+
+describe('validators', () => {
+  const c = new RequestController();
+  it.each([
+    [undefined, 'الرجاء إدخال نص'],
+    ['', 'الرجاء إدخال نص'],
+    ['   ', null],
+    ['x', null],
+  ])('validateInput(%j)', (value, message) => expect(c.validateInput(value)).toBe(message));
+
+  it.each([
+    [null, 'الرجاء إدخال نص'],
+    ['', 'الرجاء إدخال نص'],
+    ['12345678', 'يجب أن يتكون من 9 أرقام'],
+    ['1234567890', 'يجب أن يتكون من 9 أرقام'],
+    ['123456789', null],
+    ['abc def g', null],
+  ])('validateInputId(%j)', (value, message) => expect(c.validateInputId(value)).toBe(message));
+});
+
+describe('the request list', () => {
+  it("reads the stored user and fetches that citizen's requests when first looked up", async () => {
+    const source = fakeSource();
+    const c = controllers.put(new RequestController(), 'home#1');
+    expect(c.userName).toBe('سامر خليل');
+    expect(c.isLoading).toBe(true);
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(source.getRequests).toHaveBeenCalledWith('123456789');
+    expect(c.requests.map((r) => r.request_no)).toEqual([1234]);
+  });
+
+  it('keeps the earlier list on a failure and shows nothing', async () => {
+    const getRequests = vi.fn().mockResolvedValueOnce(RequestResult.fromJson(requestPage([requestJson()])));
+    getRequests.mockRejectedValueOnce(new RemoteFailure(RemoteErrors.connectivity));
+    fakeSource({ getRequests });
+    const c = new RequestController();
+    await c.getRequests();
+    await c.getRequests();
+    expect(c.requests).toHaveLength(1);
+    expect(c.isLoading).toBe(false);
+    expect(snackbar.current).toBeNull();
+  });
+
+  it('asks with an empty identity when no user is stored', async () => {
+    await freshPreferences({});
+    const source = fakeSource();
+    const c = new RequestController();
+    c.refresh();
+    expect(c.userIdentity).toBe('');
+    expect(source.getRequests).toHaveBeenCalledWith('');
+  });
+});
+
+describe('picking attachment files', () => {
+  const pick = (path: string): PickedFile => ({ path, name: path, size: 0 });
+
+  it.each([
+    ['exactly 2 MB', 2_097_152, true],
+    ['one byte more', 2_097_153, false],
+  ])('%s is %s', async (_name, size, accepted) => {
+    const c = new RequestController();
+    const files = formFor(c);
+    files[0]!.path = 'earlier';
+    fakeFiles([pick('new')], { new: size });
+    await c.previewImages(0);
+    expect(files[0]!.path).toBe(accepted ? 'new' : 'earlier');
+    expect(snackbar.current).toEqual(
+      accepted
+        ? null
+        : expect.objectContaining({
+            title: 'خطأ',
+            message: 'يجب أن تكون حجم الملف اقل من 2 ميجا',
+            background: 0xffec383d,
+          }),
+    );
+  });
+
+  it('changes nothing when the pick is cancelled', async () => {
+    const c = new RequestController();
+    const files = formFor(c);
+    fakeFiles([null], {});
+    await c.previewImages(1);
+    expect(files.map((f) => f.path)).toEqual([null, null]);
+    expect(snackbar.current).toBeNull();
+  });
+
+  it('refuses a file that cannot be measured', async () => {
+    const c = new RequestController();
+    const files = formFor(c);
+    fakeFiles([pick('vanished')], {});
+    await c.previewImages(0);
+    expect(files[0]!.path).toBeNull();
+    expect(snackbar.current?.message).toBe('يجب أن تكون حجم الملف اقل من 2 ميجا');
+  });
+
+  it('sets the pick on the shared entry, so the catalogue sees it; init forgets it', async () => {
+    const c = new RequestController();
+    const files = formFor(c);
+    const sub = c.selectedSubService;
+    fakeFiles([pick('a'), pick('b')], { a: 10, b: 20 });
+    await c.previewImages(0);
+    expect(c.validateAttachments()).toBe(false);
+    await c.previewImages(1);
+    expect(c.validateAttachments()).toBe(true);
+    expect(sub.files!.every((f, i) => f === files[i])).toBe(true);
+    expect(sub.files!.map((f) => f.path)).toEqual(['a', 'b']);
+    c.init();
+    expect(files.map((f) => f.path)).toEqual([null, null]);
+    expect(c.owners).toEqual([]);
+  });
+
+  it('passes validateAttachments with no attachments', () => {
+    const c = new RequestController();
+    formFor(c, 0);
+    expect(c.validateAttachments()).toBe(true);
+  });
+});
+
+describe('sending a request', () => {
+  async function send(c: RequestController) {
+    await c.addOwner('سامر', '0591234567', '123456789');
+    await c.addRequest(
+      '9001',
+      '12',
+      'تفاصيل',
+      '111222333',
+      c.owners,
+      'ليلى',
+      '11',
+      '1',
+      '5',
+      '987654321',
+      'أحمد',
+    );
+  }
+
+  it('builds the transaction from the form, the owners, the user and the shared entries', async () => {
+    const store = vi.fn(async (_t: Transaction) => new StoreTransactionResult(true, 'تم'));
+    fakeSource({ store });
+    const c = new RequestController();
+    c.userData();
+    const files = formFor(c, 1);
+    files[0]!.path = 'picked/1/x';
+    c.openOwnerDialog();
+    await send(c);
+    expect(c.ownerDialogOpen).toBe(false);
+    const t = store.mock.calls[0]![0];
+    expect(Object.fromEntries(t.fields())).toEqual({
+      municipality_account_no: '9001',
+      street_no: '5',
+      building_no: '12',
+      service_category_id: '1',
+      service_id: '11',
+      beneficiary_id_no: '987654321',
+      owner_name: 'أحمد',
+      beneficiary_name: 'ليلى',
+      owner_id_no: '111222333',
+      details: 'تفاصيل',
+      applicant_id_no: '123456789',
+      applicant_name: 'سامر خليل',
+      mobile: 'true',
+    });
+    expect(t.owners).toEqual([new Owner('سامر', '0591234567', '123456789').toJson()]);
+    expect(t.serviceItem[0]).toMatchObject({ id: '30', path: "File: 'picked/1/x'" });
+    expect(t.paths[0]).toBe(files[0]);
+  });
+
+  it.each([
+    [
+      'accepted',
+      async () => new StoreTransactionResult(true, 'تم تقديم طلبك'),
+      { title: 'تم', message: 'تم تقديم طلبك', background: 0xff178f49 },
+      1,
+    ],
+    [
+      'refused by the portal',
+      async () => new StoreTransactionResult(false, 'رقم الهوية غير صحيح'),
+      { title: 'خطأ', message: 'رقم الهوية غير صحيح', background: 0xffec383d },
+      2,
+    ],
+    [
+      'failed',
+      async () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)),
+      { title: 'خطأ', message: 'RemoteErrors.notFound', background: 0xffec383d },
+      2,
+    ],
+  ])('%s: the snack bar, and the form closes only on acceptance', async (_name, store, shown, depth) => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    fakeSource({ store: vi.fn(() => gate.then(store)) });
+    routeFacility.start('/home', null);
+    routeFacility.toNamed('/AddServiceView');
+    const c = new RequestController();
+    formFor(c, 0);
+    const sending = send(c);
+    await vi.waitFor(() => expect(c.isSending).toBe(true));
+    release();
+    await sending;
+    expect(c.isSending).toBe(false);
+    expect(snackbar.current).toMatchObject(shown);
+    expect(routeFacility.stack).toHaveLength(depth);
+    expect(c.owners).toHaveLength(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { textStyle, theme } from '../../../../core/config';
+import { tr } from '../../../../localization/localization_service';
+import type { Request } from '../../data/models/request';
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  margin: 0,
+};
+
+/** One of the citizen's requests: number, service, category and its state. */
+export function CardRequestItem({ request }: { request: Request }) {
+  return (
+    <article
+      aria-label={`${tr('order_id')} ${request.request_no}`}
+      style={{
+        position: 'relative',
+        backgroundColor: '#FFFFFF',
+        // Strongly rounded top-left and bottom-right corners, the other two square.
+        borderRadius: '40px 0 40px 0',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        margin: '8px 12px',
+        padding: '16px 20px 44px',
+      }}
+    >
+      <p style={{ ...textStyle(theme.primary, 15, 900), ...twoLines }}>
+        {tr('order_id')} : <span className="ltr">{request.request_no}</span>
+      </p>
+      <p style={{ ...textStyle('#424242', 15, 900), ...twoLines }}>
+        {tr('type_service')} : {request.service.name}
+      </p>
+      <p style={{ ...textStyle('#424242', 14, 700), ...twoLines }}>
+        {tr('part_service')} : {request.service_category.name}
+      </p>
+      <span
+        style={{
+          ...textStyle('#FFFFFF', 15, 700),
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 90,
+          minHeight: 32,
+          display: 'grid',
+          placeItems: 'center',
+          textAlign: 'center',
+          backgroundColor: theme.primary,
+          borderRadius: 8,
+        }}
+      >
+        {request.status.name}
+      </span>
+    </article>
+  );
+}

@@ -1,0 +1,52 @@
+import { ButtonBase } from '@mui/material';
+import { textStyle, theme } from '../../../../core/config';
+import type { FileModel } from '../../data/models/file_model';
+
+export interface FileItemProps {
+  file: FileModel;
+  /** Read by the caller so the row redraws when the pick changes. */
+  picked: boolean;
+  onPick: () => void;
+}
+
+/** One required attachment with its pick control. */
+export function FileItem({ file, picked, onPick }: FileItemProps) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        border: '1px solid #E0B1B1',
+        borderRadius: 8,
+        padding: '6px 10px',
+        margin: '6px 0',
+      }}
+    >
+      <span
+        style={{
+          ...textStyle('#424242', 15, 700),
+          flex: 1,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {file.name}
+      </span>
+      <ButtonBase
+        onClick={onPick}
+        aria-label={picked ? `${file.name}: تم إرفاق الملف، اختر ملفاً آخر` : `إرفاق ملف: ${file.name}`}
+        sx={{ borderRadius: 1, '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
+      >
+        <img
+          src={picked ? 'images/file_success.png' : 'images/file_upload.png'}
+          alt=""
+          height={60}
+          style={{ height: 60, width: 60, objectFit: 'contain', objectPosition: 'right' }}
+        />
+      </ButtonBase>
+    </div>
+  );
+}
