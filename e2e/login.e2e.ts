@@ -144,7 +144,10 @@ describe('signing in', () => {
     await page.getByRole('button', { name: skip }).click();
     await page.locator('[data-route="/home"]').waitFor();
     expect(await page.locator('[data-route="/login"]').count()).toBe(0);
-    expect(await stored(page)).toEqual({ plain: {}, secrets: {} });
+    // The home tab keeps its own visit time; no sign-in state is stored.
+    const kept = await stored(page);
+    expect(kept.secrets).toEqual({});
+    expect(Object.keys(kept.plain)).not.toContain('user');
     expect(await standIn.control.received()).toEqual([]);
 
     await page.reload();
