@@ -9,6 +9,7 @@ import { MyApp } from './app';
 import { init } from './core/init_app';
 import { routeFacility } from './core/navigator/route_facility';
 import { beforeRouteBuild } from './routes/app_pages';
+await import('./platform/select_platform').then((m) => m.selectPlatform());
 
 // Start-up is not waited for: the splash screen needs nothing it registers.
 void init().catch(() => {

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { setPlatform } from '..';
+import type { Platform } from '../types';
+import { appLauncherLinks } from './app_launcher_links';
+import { wireBackButton } from './back_button';
+import { capacitorHttpTransport } from './capacitor_http_transport';
+import { InAppBrowserWebView } from './in_app_browser_web_view';
+import { capacitorPreferencesStore } from './preferences_store';
+import { secureStorageSecretStore } from './secure_storage_secret_store';
+
+/**
+ * The facilities the phone shells serve natively. File picking (<input type=file>
+ * in the web view), bundled text assets and the map stay as on the web.
+ */
+export function nativePlatform(): Partial<Platform> {
+  return {
+    http: capacitorHttpTransport(),
+    preferences: capacitorPreferencesStore(),
+    secrets: secureStorageSecretStore(),
+    links: appLauncherLinks(),
+    device: { isIOS: () => Capacitor.getPlatform() === 'ios' },
+    WebView: InAppBrowserWebView,
+  };
+}
+
+export function installNativePlatform(): void {
+  setPlatform(nativePlatform());
+  void wireBackButton().catch(() => undefined);
+}
