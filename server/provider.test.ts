@@ -38,9 +38,12 @@ describe('authorize page', () => {
     expect(html).toMatch(/<label for="password">كلمة المرور<\/label>/);
   });
 
-  it('refuses an unknown client', async () => {
-    expect((await fetch(new URL(`${PROVIDER.authorize}?client_id=other`, s.url))).status).toBe(400);
-  });
+  it.each(['client_id=other', '', `client_id=${ID}&client_id=${ID}`])(
+    'refuses the client of "%s"',
+    async (query) => {
+      expect((await fetch(new URL(`${PROVIDER.authorize}?${query}`, s.url))).status).toBe(400);
+    },
+  );
 
   it.each([
     ['a picked citizen', { citizen: CITIZEN.identity }],

@@ -145,15 +145,17 @@ export function registerProvider(app: FastifyInstance, ctx: StandInContext): voi
     >[];
 
   app.get(PROVIDER.authorize, async (request, reply) => {
-    const q = request.query as Record<string, string | undefined>;
-    if (q.client_id === undefined || !safeEqual(q.client_id, settings.ssoClientId)) {
+    const q = request.query as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    const clientId = text(q.client_id);
+    if (clientId === undefined || !safeEqual(clientId, settings.ssoClientId)) {
       return sendHtml(
         reply,
         400,
         page('خطأ', '<main><p role="alert">التطبيق الذي طلب الدخول غير معروف.</p></main>'),
       );
     }
-    return sendHtml(reply, 200, authorizePage(listCitizens(), q.client_id, q.state));
+    return sendHtml(reply, 200, authorizePage(listCitizens(), clientId, text(q.state)));
   });
 
   app.post(PROVIDER.authorize, async (request, reply) => {
