@@ -19,7 +19,7 @@ function Section(props: {
   headerBottom: number;
 }) {
   return (
-    <section aria-label={props.title}>
+    <section>
       <div
         style={{
           display: 'flex',

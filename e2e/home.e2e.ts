@@ -1,0 +1,137 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const skip = 'المتابعة بدون تسجيل الدخول';
+const refusal = 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً';
+
+let standIn: HarnessStandIn;
+let phone: Phone | null = null;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = null;
+  await standIn.control.clearFaults();
+});
+afterAll(() => standIn.close());
+
+/** A fresh phone that notes every feed request it sends. */
+async function start(): Promise<{ page: Page; feeds: Request[] }> {
+  phone = await openPhone();
+  const feeds: Request[] = [];
+  phone.page.on('request', (r) => {
+    if (/\/api\/(news|sociology)$/.test(new URL(r.url()).pathname)) feeds.push(r);
+  });
+  await phone.page.goto(standIn.url);
+  await phone.page.getByRole('button', { name: skip }).waitFor();
+  return { page: phone.page, feeds };
+}
+
+const home = (page: Page) => page.locator('[data-route="/home"]');
+
+/** The track transform of the pager named `name`. */
+const trackOf = (page: Page, name: string) =>
+  home(page)
+    .getByRole('region', { name })
+    .evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
+
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([source, sel]) => {
+      (0, eval)(source);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(sel)!)).violations.map((v) => v.id);
+    },
+    [axeSource, selector] as const,
+  );
+}
+
+/** The app's plain preferences and how many protected entries it holds. */
+function storedCounts(page: Page) {
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage).filter((k) => k.startsWith('dorvanit.'));
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('dorvanit-secure')) return { plain, secrets: 0 };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('dorvanit-secure');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const secrets = await new Promise<number>((resolve, reject) => {
+      const c = db.transaction('secrets', 'readonly').objectStore('secrets').count();
+      c.onsuccess = () => resolve(c.result);
+      c.onerror = () => reject(c.error);
+    });
+    db.close();
+    return { plain, secrets };
+  });
+}
+
+describe('the main shell', () => {
+  it('greets a guest, moves both pagers by themselves and refuses the requests tab', async () => {
+    const { page, feeds } = await start();
+    await page.getByRole('button', { name: skip }).click();
+    await home(page).getByText('زائر', { exact: true }).waitFor();
+    await home(page).getByText('آخر زيارة', { exact: false }).waitFor();
+    await home(page).getByRole('heading', { name: 'آخر الأخبار' }).waitFor();
+    await home(page).getByRole('heading', { name: 'النشاطات الاجتماعية' }).waitFor();
+    expect(await home(page).getByRole('button', { name: 'خيارات الحساب' }).count()).toBe(0);
+
+    // A guest's news request carries no token; the social request no headers of its own.
+    const news = feeds.find((r) => r.url().endsWith('/api/news'))!;
+    const social = feeds.find((r) => r.url().endsWith('/api/sociology'))!;
+    expect((await news.allHeaders())['authorization']).toBeUndefined();
+    expect((await news.allHeaders())['content-type']).toBe('application/json; charset=UTF-8');
+    expect((await social.allHeaders())['content-type']).toBeUndefined();
+
+    await page.screenshot({ path: '/tmp/home_guest.png' });
+    for (const name of ['آخر الأخبار', 'النشاطات الاجتماعية']) {
+      const before = await trackOf(page, name);
+      await expect.poll(() => trackOf(page, name), { timeout: 8000 }).not.toBe(before);
+    }
+    expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
+
+    await home(page).getByRole('button', { name: 'الخدمات' }).click();
+    await page.getByText(refusal).waitFor();
+    expect(await home(page).getByText('زائر', { exact: true }).isVisible()).toBe(true);
+
+    await home(page).getByRole('button', { name: 'القائمة' }).click();
+    await home(page).getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await page.screenshot({ path: '/tmp/more_guest.png' });
+    await home(page).getByRole('button', { name: 'الرئيسية' }).click();
+    await home(page).getByText('زائر', { exact: true }).waitFor();
+    // Coming back to the home tab loads the feeds again.
+    await expect.poll(() => feeds.filter((r) => r.url().endsWith('/api/news')).length).toBe(2);
+  });
+
+  it('greets a signed-in citizen by name, offers the menu, and sign-out clears everything', async () => {
+    const { page, feeds } = await start();
+    await page
+      .frameLocator('iframe[title="تسجيل الدخول"]')
+      .getByRole('button', { name: /سامر خليل النجار/ })
+      .click();
+    await home(page).getByText('سامر خليل النجار', { exact: true }).waitFor();
+    const news = feeds.find((r) => r.url().endsWith('/api/news'))!;
+    expect((await news.allHeaders())['authorization']).toMatch(/^Bearer \S+/);
+
+    await home(page).getByRole('button', { name: 'الخدمات' }).click();
+    expect(await page.getByText(refusal).count()).toBe(0);
+    await home(page).getByRole('button', { name: 'القائمة' }).click();
+    await home(page).getByRole('button', { name: 'الأخبار' }).waitFor();
+    expect(await home(page).getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(0);
+
+    await home(page).getByRole('button', { name: 'خيارات الحساب' }).click();
+    await page.screenshot({ path: '/tmp/home_menu.png' });
+    await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();
+    await page.getByRole('button', { name: skip }).waitFor();
+    expect(await page.locator('[data-route="/home"]').count()).toBe(0);
+    await expect.poll(() => storedCounts(page)).toEqual({ plain: [], secrets: 0 });
+  });
+});
