@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ButtonBase, Card, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { ButtonBase, Card, Dialog, DialogContent } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MiscellaneousServicesIcon from '@mui/icons-material/MiscellaneousServices';
@@ -105,8 +105,7 @@ export function CardServiceItem({ service, position, expandedSection, onToggle }
         aria-labelledby={details ? `details-${details.subService.id}` : undefined}
         slotProps={{ paper: { sx: { borderRadius: 4, width: '100%', mx: 2 } } }}
       >
-        <DialogTitle sx={{ p: 1 }} />
-        <DialogContent>
+        <DialogContent sx={{ pt: 3 }}>
           {details && (
             <ServiceDetailsDlg
               subService={details.subService}

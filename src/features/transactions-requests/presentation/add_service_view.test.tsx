@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { User } from '../../../core/auth_manager';
+import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { snackbar } from '../../../core/snackbar';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { setPlatform, type PickedFile } from '../../../platform';
+import { freshPreferences } from '../../../test/prefs';
+import { SubService } from '../../services/data/models/service';
+import { RemoteService } from '../../services/data/remote_service';
+import { FileModel } from '../data/models/file_model';
+import { RequestResult, StoreTransactionResult } from '../data/models/request';
+import type { Transaction } from '../data/models/transaction';
+import { RemoteRequest } from '../data/remote_request';
+import { requestPage } from '../test_fixtures';
+import { AddServiceView } from './add_service_view';
+
+const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
+const table = [
+  { name: '/home', page: () => <p>home</p> },
+  { name: '/AddServiceView', page: AddServiceView },
+];
+
+let stored: Transaction[];
+let answer: () => Promise<StoreTransactionResult>;
+let picks: (PickedFile | null)[];
+let files: FileModel[];
+
+async function open(attachments = 2) {
+  files = Array.from({ length: attachments }, (_, i) => new FileModel(31 + i, `مرفق ${i + 1}`, 11, 1));
+  const sub = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', files);
+  act(() => routeFacility.toNamed('/AddServiceView', [sub, 'الهندسة', 1]));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+beforeEach(async () => {
+  stored = [];
+  answer = async () => new StoreTransactionResult(true, 'تم تقديم طلبك');
+  picks = [];
+  services.registerSingleton(RemoteService, { loadServices: async () => [] });
+  services.registerSingleton(RemoteRequest, {
+    getRequests: async () => RequestResult.fromJson(requestPage([])),
+    store: (t: Transaction) => {
+      stored.push(t);
+      return answer();
+    },
+  });
+  setPlatform({
+    filePicker: { pickFile: async () => picks.shift() ?? null },
+    files: { size: async (p) => (p.endsWith('big') ? 3_000_000 : 1000), open: async () => new Blob(['x']) },
+  });
+  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  controllers.reset();
+  snackbar.close();
+  routeFacility.reset();
+  routeFacility.start('/home', null);
+  render(<NavigatorView routes={table} />);
+});
+afterEach(() => {
+  controllers.reset();
+  snackbar.close();
+});
+
+const fields = {
+  'رقم حساب البلدية': '9001',
+  'رقم المبنى': '12',
+  'رقم الشارع': '5',
+  'اسم المنتفع': 'ليلى',
+  'رقم هوية المنتفع': '987654321',
+  'اسم المالك': 'أحمد',
+  'رقم هوية المالك': '111222333',
+  'تفاصيل الطلب': 'سطر\nسطر',
+};
+const form = () => screen.getByRole('main');
+const field = (label: string) => within(form()).getByLabelText(label);
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const fillAll = () => Object.entries(fields).forEach(([l, v]) => type(l, v));
+const submit = () =>
+  act(async () => fireEvent.click(within(form()).getByRole('button', { name: 'أضف الخدمة' })));
+
+async function addOwner(name: string, idNo: string, mobile: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'إضافة مالك جديد' }));
+  const dialog = await screen.findByRole('dialog', { name: 'إضافة مالك جديد' });
+  fireEvent.change(within(dialog).getByLabelText('اسم المالك'), { target: { value: name } });
+  fireEvent.change(within(dialog).getByLabelText('رقم الهوية'), { target: { value: idNo } });
+  fireEvent.change(within(dialog).getByLabelText('الجوال'), { target: { value: mobile } });
+  await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'حفظ' })));
+  return dialog;
+}
+
+/** Lets a closing dialog finish its transition. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 400)));
+const images = () => [...document.querySelectorAll('main img')].map((i) => i.getAttribute('src'));
+
+async function addValidOwner() {
+  await addOwner('سامر', '123456789', '0591234567');
+  await settle();
+}
+
+async function pickAll() {
+  for (let i = 0; i < files.length; i++) {
+    picks.push({ path: `picked/${i}`, name: `f${i}`, size: 1000 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: `إرفاق ملف: مرفق ${i + 1}` })));
+  }
+}
+
+describe('the new-request form', () => {
+  it('shows the service, its category and the applicant in read-only fields', async () => {
+    await open();
+    expect(screen.getByRole('heading', { name: 'أضف الخدمة' })).toBeInTheDocument();
+    for (const label of ['رخصة بناء', 'الهندسة', 'سامر خليل']) expect(field(label)).toBeDisabled();
+    expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
+    expect(field('رقم هوية المنتفع')).toHaveAttribute('maxlength', '9');
+    expect(field('رقم هوية المنتفع')).toHaveAttribute('inputmode', 'numeric');
+    expect(field('تفاصيل الطلب').tagName).toBe('TEXTAREA');
+    expect(images()).toEqual(['images/file_upload.png', 'images/file_upload.png']);
+  });
+
+  it('validates only on submit, each message under its field, and sends nothing', async () => {
+    await open();
+    type('رقم هوية المنتفع', '12345678');
+    expect(screen.queryByText('يجب أن يتكون من 9 أرقام')).toBeNull();
+    await submit();
+    expect(field('رقم هوية المنتفع')).toHaveAccessibleDescription(/يجب أن يتكون من 9 أرقام/);
+    expect(field('اسم المنتفع')).toHaveAccessibleDescription('الرجاء إدخال نص');
+    expect(field('رخصة بناء')).not.toHaveAttribute('aria-invalid', 'true');
+    expect(field('رقم هوية المنتفع')).toHaveValue('12345678');
+    expect(stored).toEqual([]);
+  });
+
+  it.each([
+    ['no owner', 'أضف مالك واحد على الأقل', false],
+    ['a missing attachment', 'أضف جميع المرفقات', true],
+  ])('refuses %s with a snack bar and keeps every input', async (_name, message, withOwner) => {
+    await open();
+    fillAll();
+    if (withOwner) await addValidOwner();
+    await submit();
+    expect(snackbar.current).toMatchObject({ title: 'خطأ', message, background: 0xffec383d });
+    expect(stored).toEqual([]);
+    for (const [l, v] of Object.entries(fields)) expect(field(l)).toHaveValue(v);
+  });
+
+  it('refuses a 9-digit mobile in the owner dialog, then adds and deletes owners', async () => {
+    await open();
+    const dialog = await addOwner('سامر', '123456789', '059123456');
+    expect(within(dialog).getByLabelText('الجوال')).toHaveAccessibleDescription(/يجب أن يتكون من 10 أرقام/);
+    fireEvent.change(within(dialog).getByLabelText('الجوال'), { target: { value: '0591234567' } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'حفظ' })));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText(/\(عدد الملاك\)/).textContent).toBe('  (عدد الملاك) 1 ');
+    expect(screen.getByText('0591234567')).toBeInTheDocument();
+    const again = await addOwner('', '', '');
+    // A reopened dialog starts empty.
+    expect(within(again).getByLabelText('اسم المالك')).toHaveValue('');
+    fireEvent.keyDown(again, { key: 'Escape' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المالك سامر' }));
+    expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
+    expect(screen.getByText(/\(عدد الملاك\)/).textContent).toBe('  (عدد الملاك) 0 ');
+  });
+
+  it('shows a picked file, keeps it when a larger one is refused', async () => {
+    await open(1);
+    await pickAll();
+    expect(images()).toEqual(['images/file_success.png']);
+    picks.push({ path: 'picked/big', name: 'big', size: 3_000_000 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /اختر ملفاً آخر/ })));
+    expect(snackbar.current?.message).toBe('يجب أن تكون حجم الملف اقل من 2 ميجا');
+    expect(files[0]!.path).toBe('picked/0');
+  });
+
+  it('sends the complete request, shows a spinner meanwhile, and closes on acceptance', async () => {
+    let release = () => {};
+    answer = () => new Promise((r) => (release = () => r(new StoreTransactionResult(true, 'تم تقديم طلبك'))));
+    await open();
+    fillAll();
+    await addValidOwner();
+    await pickAll();
+    await submit();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ الإرسال' })).toBeInTheDocument();
+    await act(async () => release());
+    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(snackbar.current).toMatchObject({ title: 'تم', message: 'تم تقديم طلبك' });
+    const [t] = stored;
+    expect(Object.fromEntries(t!.fields())).toMatchObject({
+      municipality_account_no: '9001',
+      service_id: '11',
+      service_category_id: '1',
+      applicant_name: 'سامر خليل',
+      details: 'سطر\nسطر',
+    });
+    expect(t!.paths.map((f) => f.path)).toEqual(['picked/0', 'picked/1']);
+  });
+
+  it('keeps the form on a portal refusal, and a reopened form starts empty', async () => {
+    answer = async () => new StoreTransactionResult(false, 'رقم الحساب غير موجود');
+    await open();
+    fillAll();
+    await addValidOwner();
+    await pickAll();
+    await submit();
+    expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'رقم الحساب غير موجود' });
+    expect(field('رقم حساب البلدية')).toHaveValue('9001');
+    expect(screen.getByText('سامر')).toBeInTheDocument();
+    act(() => snackbar.close());
+    act(() => routeFacility.back());
+    await open(0);
+    expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
+    expect(field('رقم حساب البلدية')).toHaveValue('');
+  });
+});

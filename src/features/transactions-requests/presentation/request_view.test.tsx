@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { User } from '../../../core/auth_manager';
+import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { routeFacility } from '../../../core/navigator/route_facility';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { freshPreferences } from '../../../test/prefs';
+import { RequestResult } from '../data/models/request';
+import { RemoteRequest } from '../data/remote_request';
+import { requestJson, requestPage } from '../test_fixtures';
+import { RequestController } from './request_controller';
+import { RequestView } from './request_view';
+
+const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
+
+let pages: unknown[][];
+let getRequests: ReturnType<typeof vi.fn>;
+const table = [
+  { name: '/home', page: RequestView },
+  { name: '/service', page: () => <p>catalogue</p> },
+];
+
+const tick = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+beforeEach(async () => {
+  pages = [];
+  getRequests = vi.fn(async () => RequestResult.fromJson(requestPage(pages.shift() ?? [])));
+  services.registerSingleton(RemoteRequest, { getRequests, store: vi.fn() });
+  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  controllers.reset();
+  controllers.lazyPut(RequestController, () => new RequestController());
+  routeFacility.reset();
+  routeFacility.start('/home', null);
+});
+afterEach(() => controllers.reset());
+
+describe('my requests', () => {
+  it('shows the title and the empty text when there are no requests', async () => {
+    render(<NavigatorView routes={table} />);
+    await tick();
+    expect(screen.getByRole('heading', { name: 'الطلبات' })).toBeInTheDocument();
+    expect(screen.getByText('لا يوجد طلبات لعرضها')).toBeInTheDocument();
+    expect(getRequests).toHaveBeenCalledWith('401234567');
+  });
+
+  it('lists each request with its number, service, category and state', async () => {
+    pages = [[], [requestJson(), requestJson({ id: 8, request_no: 99, status: { id: 1, name: 'مقبول' } })]];
+    render(<NavigatorView routes={table} />);
+    await tick(50);
+    const cards = screen.getAllByRole('article');
+    expect(cards).toHaveLength(2);
+    expect(cards[0]!.textContent).toContain('رقم الطلب : 1234');
+    expect(within(cards[0]!).getByText('الخدمة : رخصة بناء')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('تصنيف الخدمة : الهندسة')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('قيد المعالجة')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('مقبول')).toBeInTheDocument();
+  });
+
+  it('keeps the list it had when a fetch fails', async () => {
+    pages = [[requestJson()], [requestJson()]];
+    render(<NavigatorView routes={table} />);
+    await tick(50);
+    getRequests.mockRejectedValueOnce(new Error('x'));
+    act(() => routeFacility.toNamed('/service'));
+    act(() => routeFacility.back());
+    await tick(50);
+    expect(screen.getAllByRole('article', { hidden: true })).toHaveLength(1);
+  });
+
+  it('opens the catalogue from the add button and fetches again, with a spinner, on coming back', async () => {
+    render(<NavigatorView routes={table} />);
+    await tick(50);
+    const calls = getRequests.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'أضف الخدمة' }));
+    expect(routeFacility.current?.name).toBe('/service');
+    let release = () => {};
+    getRequests.mockImplementationOnce(
+      () => new Promise((r) => (release = () => r(RequestResult.fromJson(requestPage([requestJson()]))))),
+    );
+    act(() => routeFacility.back());
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    await act(async () => release());
+    expect(getRequests.mock.calls.length).toBe(calls + 1);
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+});
