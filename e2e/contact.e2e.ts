@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let standIn: HarnessStandIn;
+let phone: Phone | null = null;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = null;
+});
+afterAll(() => standIn.close());
+
+/**
+ * A fresh phone on the main shell, as a guest or signed in through the provider page. Every
+ * address the app hands to the browser is recorded: app schemes (tel:, mailto:, whatsapp:)
+ * as navigations the page asks for (kept from leaving it), web addresses as the tabs they open.
+ */
+async function onShell(signIn: boolean): Promise<{ page: Page; launched: string[] }> {
+  phone = await openPhone();
+  const { page, context } = phone;
+  const launched: string[] = [];
+  await page.addInitScript(() => {
+    const w = window as unknown as { launched: string[]; navigation: EventTarget };
+    w.launched = [];
+    // Addresses for other applications are noted and kept from leaving the page.
+    w.navigation.addEventListener('navigate', (event) => {
+      const e = event as Event & { destination: { url: string } };
+      if (!e.destination.url.startsWith(location.origin)) {
+        w.launched.push(e.destination.url);
+        e.preventDefault();
+      }
+    });
+  });
+  await context.route(/^https:\/\/(www|social)\.dorvanit\.example\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>x</title>' }),
+  );
+  context.on('page', (tab) => {
+    if (tab !== page) launched.push(tab.url());
+  });
+  await page.goto(standIn.url);
+  if (signIn) {
+    await page
+      .frameLocator('iframe[title="تسجيل الدخول"]')
+      .getByRole('button', { name: /سامر خليل النجار/ })
+      .click({ timeout: 15_000 });
+  } else {
+    await page.getByRole('button', { name: 'المتابعة بدون تسجيل الدخول' }).click({ timeout: 15_000 });
+  }
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+  return { page, launched };
+}
+
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([source, sel]) => {
+      if (!('axe' in window)) (0, eval)(source!);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(sel!)!)).violations.map((v) => v.id);
+    },
+    [axeSource, selector],
+  );
+}
+
+const contactTab = (page: Page) => page.getByRole('tabpanel', { name: 'دعمي' });
+const sectionHeadings = (page: Page) =>
+  contactTab(page)
+    .getByRole('heading', { level: 2 })
+    .evaluateAll((els) => els.map((e) => e.textContent));
+
+describe('contact tab', () => {
+  it('as a guest: the contact and emergency cards, no shortcuts, and every row does its part', async () => {
+    const { page, launched } = await onShell(false);
+    const inPage = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+    // Browsers write the spaces of an app address as %20.
+    const launchedNow = async () => [...(await inPage()), ...launched].map((u) => decodeURI(u));
+    const clearLaunched = async () => {
+      launched.length = 0;
+      await page.evaluate(() => void ((window as unknown as { launched: string[] }).launched.length = 0));
+    };
+    await page.getByRole('button', { name: 'دعمي' }).click();
+    await contactTab(page).getByRole('heading', { level: 1, name: 'تواصل معنا' }).waitFor();
+    expect(await sectionHeadings(page)).toEqual(['اتصل بنا', 'أرقام الطوارئ']);
+    expect(await contactTab(page).getByText('تقديم شكوى').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/contact-guest.png' });
+    await contactTab(page).getByText('رئيس شعبة الصرف الصحي').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/contact-emergency.png' });
+    expect(await axeViolations(page, '[data-route="/home"] [role="tabpanel"]:not([hidden])')).toEqual([]);
+
+    const rows: [string, string | null][] = [
+      ['البريد الالكتروني', 'mailto:info@dorvanit.example'],
+      ['الجوال', 'tel:+999 59 000 101'],
+      ['التلفون', 'tel:08 200 0101'],
+      ['واتساب', 'whatsapp://send?phone=+999 59 000 102'],
+      ['فيسوك', 'https://social.dorvanit.example/municipality'],
+      ['الموقع الالكتروني', 'https://www.dorvanit.example/'],
+      ['العنوان', null],
+      ['مدير دائرة الصحة والبيئة', 'tel:+999 59 000 203'],
+    ];
+    for (const [title, address] of rows) {
+      await clearLaunched();
+      await contactTab(page).getByText(title, { exact: true }).click();
+      if (address === null) await page.waitForTimeout(400);
+      else await expect.poll(launchedNow).toEqual([address]);
+      expect(await launchedNow()).toEqual(address === null ? [] : [address]);
+      await page.bringToFront();
+    }
+    // The icon of a row is not part of its action.
+    await clearLaunched();
+    for (const title of ['البريد الالكتروني', 'الجوال', 'الموقع الالكتروني']) {
+      await contactTab(page).locator('li').filter({ hasText: title }).locator('img').click();
+    }
+    await page.waitForTimeout(400);
+    expect(await launchedNow()).toEqual([]);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+
+  it('signed in: the shortcut card comes first and opens both forms', async () => {
+    const { page } = await onShell(true);
+    await page.getByRole('button', { name: 'دعمي' }).click();
+    await contactTab(page).getByRole('heading', { level: 1, name: 'تواصل معنا' }).waitFor();
+    await expect.poll(() => sectionHeadings(page)).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
+    await page.screenshot({ path: '/tmp/contact-signed-in.png' });
+
+    for (const [title, route] of [
+      ['تقديم مقترح', '/addSuggestion'],
+      ['تقديم شكوى', '/addComplaint'],
+    ]) {
+      await contactTab(page).getByText(title!, { exact: true }).click();
+      const form = page.locator(`[data-route="${route}"]`);
+      await form.getByRole('heading', { level: 1, name: title }).waitFor();
+      await form.getByRole('button', { name: 'رجوع' }).click();
+      await form.waitFor({ state: 'detached' });
+    }
+    await contactTab(page).getByRole('heading', { level: 1, name: 'تواصل معنا' }).waitFor();
+  });
+});
+
+describe('in-app web page', () => {
+  it.each([
+    ['عن البلدية', 'رؤيتنا'],
+    ['المجلس البلدي', 'نبيل فؤاد الحداد'],
+  ])('the More tab opens %s from the web site under its title', async (title, content) => {
+    const { page } = await onShell(false);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('tabpanel', { name: 'القائمة' }).getByText(title, { exact: true }).click();
+    const webPage = page.locator('[data-route="/webViewPage"]');
+    await webPage.getByRole('heading', { level: 1, name: title }).waitFor();
+    const frame = webPage.frameLocator(`iframe[title="${title}"]`);
+    await frame.getByText(content).waitFor();
+    expect(await webPage.locator('iframe').getAttribute('src')).toBe(
+      new URL(title === 'عن البلدية' ? '/about/us' : '/managers', standIn.url).toString(),
+    );
+    await page.screenshot({ path: `/tmp/webview-${title === 'عن البلدية' ? 'about' : 'council'}.png` });
+    await webPage.getByRole('button', { name: 'رجوع' }).click();
+    await webPage.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let standIn: HarnessStandIn;
+let phone: Phone;
+const tilesAsked: string[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone();
+  phone.page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/tiles/')) tilesAsked.push(path);
+  });
+  await phone.page.goto(standIn.url);
+  await phone.page.getByRole('button', { name: 'المتابعة بدون تسجيل الدخول' }).click({ timeout: 15_000 });
+  await phone.page.locator('[data-route="/home"]').waitFor();
+});
+afterAll(async () => {
+  await closePhone(phone);
+  await standIn.close();
+});
+
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([source, sel]) => {
+      if (!('axe' in window)) (0, eval)(source!);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(sel!)!)).violations.map((v) => v.id);
+    },
+    [axeSource, selector],
+  );
+}
+
+/** The slippy-map tile holding a point at a zoom level. */
+function tileOf(latitude: number, longitude: number, zoom: number): string {
+  const n = 2 ** zoom;
+  const x = Math.floor(((longitude + 180) / 360) * n);
+  const rad = (latitude * Math.PI) / 180;
+  const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  return `/tiles/${zoom}/${x}/${y}.png`;
+}
+
+const guide = () => phone.page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+
+describe('location guide', () => {
+  it('lists the categories; unfolding one folds the other', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: 'الدليل المكاني' }).click();
+    await guide().getByRole('heading', { level: 1, name: 'الدليل المكاني' }).waitFor();
+    const crafts = guide().getByRole('button', { name: 'الحرف والمهن', exact: true });
+    const food = guide().getByRole('button', { name: 'المطاعم والمقاهي', exact: true });
+    await crafts.waitFor();
+    expect(await guide().getByRole('button', { expanded: false }).count()).toBe(6);
+
+    await crafts.click();
+    await guide().getByRole('button', { name: 'النجارة', exact: true }).waitFor();
+    expect(await crafts.getAttribute('aria-expanded')).toBe('true');
+    await food.click();
+    await guide().getByRole('button', { name: 'مقاهي', exact: true }).waitFor();
+    expect(await guide().getByRole('button', { name: 'النجارة', exact: true }).count()).toBe(0);
+    expect(await crafts.getAttribute('aria-expanded')).toBe('false');
+    await food.click();
+    expect(await guide().getByRole('button', { expanded: true }).count()).toBe(0);
+
+    await crafts.click();
+    await page.screenshot({ path: '/tmp/places-guide.png' });
+    expect(await axeViolations(page, '[data-route="/home"] [role="tabpanel"]:not([hidden])')).toEqual([]);
+  });
+
+  it.each(['السباكة', 'الكهرباء المنزلية', 'الدهان والديكور'])(
+    'a branch without places (%s) shows the red snack bar and opens nothing',
+    async (branch) => {
+      const { page } = phone;
+      await guide().getByRole('button', { name: branch, exact: true }).click();
+      const alert = page.getByRole('alert');
+      await alert.getByText('لا يوجد اماكن في هذا الفرع').waitFor();
+      await alert.getByText('خطأ', { exact: true }).waitFor();
+      expect(await page.locator('[data-route]').count()).toBe(1);
+      await alert.click();
+      await alert.waitFor({ state: 'detached' });
+    },
+  );
+
+  it('opens a branch, a place and its map with the one marker and its window', async () => {
+    const { page } = phone;
+    await guide().getByRole('button', { name: 'النجارة', exact: true }).click();
+    const branchPage = page.locator('[data-route="/PartPartPlacesView"]');
+    await branchPage.getByRole('heading', { level: 1, name: 'النجارة' }).waitFor();
+    const cards = branchPage.getByRole('article');
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'منجرة الأمل',
+      'منجرة الأرز الحديثة',
+      'ورشة أبو فادي للنجارة',
+    ]);
+    // The number written as a JSON number is shown in its decimal form.
+    await cards.nth(2).getByRole('button', { name: '99959310103' }).waitFor();
+    await page.screenshot({ path: '/tmp/places-branch.png' });
+    expect(await axeViolations(page, '[data-route="/PartPartPlacesView"]')).toEqual([]);
+
+    await cards.nth(0).getByRole('button', { name: 'عرض التفاصيل' }).click();
+    const placePage = page.locator('[data-route="/PartPartPartItemView"]');
+    await placePage.getByRole('heading', { level: 1, name: 'منجرة الأمل' }).waitFor();
+    await placePage.getByText('أبواب وخزائن ومطابخ خشبية حسب الطلب').first().waitFor();
+    expect(await placePage.getByRole('button', { name: 'عرض التفاصيل' }).count()).toBe(0);
+    await placePage.getByRole('heading', { name: 'المالك' }).waitFor();
+    await placePage.getByText('سامر خليل عودة').waitFor();
+
+    const map = placePage.getByRole('region', { name: 'العنوان: منجرة الأمل' });
+    await map.scrollIntoViewIfNeeded();
+    const markers = map.locator('.leaflet-marker-icon');
+    await markers.first().waitFor();
+    expect(await markers.count()).toBe(1);
+    const marker = map.getByRole('button', { name: 'منجرة الأمل' });
+    // The marker image comes with the app and has loaded.
+    expect(await marker.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(64);
+    // North–south comes from the file's `longitude`, east–west from its `latitude`.
+    await expect.poll(() => tilesAsked).toContain(tileOf(32.2214, 35.2541, 16));
+    await expect
+      .poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+
+    await marker.click();
+    const popup = map.locator('.leaflet-popup');
+    await popup.getByText('منجرة الأمل').waitFor();
+    await popup.getByText('أبواب وخزائن ومطابخ خشبية حسب الطلب').waitFor();
+    expect(await popup.isVisible()).toBe(true);
+    // Let the window finish fading in.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/places-place.png' });
+  });
+
+  it('going back returns to the branch, then to the guide with the same category unfolded', async () => {
+    const { page } = phone;
+    await page.locator('[data-route="/PartPartPartItemView"]').getByRole('button', { name: 'رجوع' }).click();
+    await page.locator('[data-route="/PartPartPartItemView"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="/PartPartPlacesView"]').getByRole('button', { name: 'رجوع' }).click();
+    await page.locator('[data-route="/PartPartPlacesView"]').waitFor({ state: 'detached' });
+    await guide().getByRole('button', { name: 'النجارة', exact: true }).waitFor();
+    expect(
+      await guide().getByRole('button', { name: 'الحرف والمهن', exact: true }).getAttribute('aria-expanded'),
+    ).toBe('true');
+  });
+});
