@@ -3,6 +3,7 @@ import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-600.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-600.css';
 import '@fontsource/cairo/latin-700.css';
 import './styles.css';
 import { MyApp } from './app';
