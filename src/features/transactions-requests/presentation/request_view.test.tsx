@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
@@ -15,7 +15,7 @@ import { RequestView } from './request_view';
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 
 let pages: unknown[][];
-let getRequests: ReturnType<typeof vi.fn>;
+let getRequests: Mock<(idNo: string) => Promise<RequestResult>>;
 const table = [
   { name: '/home', page: RequestView },
   { name: '/service', page: () => <p>catalogue</p> },
