@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import { RemoteHome } from '../../home/data/remote_home';
+import { LastNews } from '../../home/data/home_models';
+import { NewsController } from './news_controller';
+import { NewsView } from './news_view';
+import { CardNewsItem } from './widgets/card_news_item';
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => new LastNews(i + 1, null, `عنوان ${i + 1}`, `2024-01-0${i + 1}`, 'x'));
+
+function source(load: () => Promise<LastNews[]>) {
+  const s = { loadLastNews: vi.fn(load), loadSocials: vi.fn() };
+  services.registerSingleton(RemoteHome, s);
+  return s;
+}
+
+afterEach(() => {
+  controllers.reset();
+  services.reset();
+  vi.restoreAllMocks();
+});
+
+describe('NewsController', () => {
+  it('starts loading when it is created, with the spinner on from the start', async () => {
+    const s = source(async () => items(2));
+    const c = controllers.put(new NewsController());
+    expect(c.isLoading).toBe(true);
+    await waitFor(() => expect(c.isLoading).toBe(false));
+    expect(c.news.map((n) => n.id)).toEqual([1, 2]);
+    expect(s.loadLastNews).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the previous list on a failure and logs it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const s = source(async () => items(1));
+    const c = controllers.put(new NewsController());
+    await waitFor(() => expect(c.news).toHaveLength(1));
+    s.loadLastNews.mockRejectedValue(new RemoteFailure(RemoteErrors.invalidData));
+    await c.geLastNews();
+    expect([c.news.length, c.isLoading]).toEqual([1, false]);
+    expect(debug).toHaveBeenCalledWith('error RemoteErrors.invalidData');
+  });
+});
+
+describe('NewsView', () => {
+  it('alternates white and light grey rows and keeps every title on two lines', async () => {
+    source(async () => items(5));
+    render(<NewsView />);
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeInTheDocument();
+    const rows = await screen.findAllByTestId('news-row');
+    expect(rows.map((r) => getComputedStyle(r).backgroundColor)).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(243, 243, 243)',
+      'rgb(255, 255, 255)',
+      'rgb(243, 243, 243)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(screen.getByText(/عنوان 1/).textContent).toBe('عنوان 1\n');
+  });
+
+  it('an empty or failed answer leaves an empty list under the bar', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    source(async () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)));
+    render(<NewsView />);
+    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
+    expect(screen.queryAllByTestId('news-row')).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'الأخبار' })).toBeInTheDocument();
+  });
+});
+
+describe('CardNewsItem', () => {
+  it.each([
+    ['title', 'العنوان'],
+    ['description', 'التفاصيل'],
+    ['owner', 'المالك'],
+  ])('looks its heading up by key (%s)', (key, heading) => {
+    render(<CardNewsItem textKey={key} value={'سطر\nسطر آخر'} />);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByText(/سطر آخر/)).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { controllers } from '../../../core/state/controller_registry';
+import { services } from '../../../core/state/service_registry';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import { platform, setPlatform, type WebViewProps } from '../../../platform';
+import { RemoteVideo } from '../data/remote_video';
+import { Video } from '../data/video_model';
+import { VideoController } from './video_controller';
+import { VideoView } from './video_view';
+import { videoDocumentUrl } from './widgets/video_item';
+
+const originalWebView = platform.WebView;
+afterEach(() => {
+  controllers.reset();
+  services.reset();
+  setPlatform({ WebView: originalWebView });
+  vi.restoreAllMocks();
+});
+
+describe('videoDocumentUrl', () => {
+  it.each([
+    [
+      '<iframe src="https://x.org/v?a=1&b=2"></iframe>',
+      'data:text/html,%3Ciframe%20src%3D%22https%3A%2F%2Fx.org%2Fv%3Fa%3D1%26b%3D2%22%3E%3C%2Fiframe%3E',
+    ],
+    ['https://x.org/v', 'data:text/html,https%3A%2F%2Fx.org%2Fv'],
+    ['<p>فيديو</p>', 'data:text/html;charset=utf-8,%3Cp%3E%D9%81%D9%8A%D8%AF%D9%8A%D9%88%3C%2Fp%3E'],
+    ['', 'data:text/html,'],
+  ])('%j', (link, url) => {
+    expect(videoDocumentUrl(link)).toBe(url);
+    expect(decodeURIComponent(url.slice(url.indexOf(',') + 1))).toBe(link);
+  });
+});
+
+describe('VideoView', () => {
+  it('shows one sandboxed 250-high web view per video with its name and date', async () => {
+    const seen: WebViewProps[] = [];
+    setPlatform({
+      WebView: (props: WebViewProps) => {
+        seen.push(props);
+        return <div data-testid="web-view" />;
+      },
+    });
+    services.registerSingleton(RemoteVideo, {
+      loadVideos: async () => [
+        new Video(1, 'الأول', 'd', '2024-01-01', '<b>1</b>'),
+        new Video(2, 'الثاني', 'd', '2024-02-02', 'x y'),
+      ],
+    });
+    render(<VideoView />);
+    await screen.findByRole('heading', { name: 'الأول' });
+    expect(screen.getAllByTestId('web-view')).toHaveLength(2);
+    expect(screen.getAllByTestId('web-view')[0]!.parentElement).toHaveStyle({ height: '250px' });
+    expect(seen.at(-1)).toMatchObject({ url: 'data:text/html,x%20y', sandboxed: true, title: 'الثاني' });
+    expect(screen.getByText('2024-02-02')).toBeInTheDocument();
+  });
+
+  it('a failed load leaves the list empty and logs it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    services.registerSingleton(RemoteVideo, {
+      loadVideos: () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)),
+    });
+    const c = controllers.put(new VideoController());
+    await waitFor(() => expect(debug).toHaveBeenCalledWith('error RemoteErrors.notFound'));
+    expect([c.videos.length, c.isLoading]).toEqual([0, false]);
+  });
+});
