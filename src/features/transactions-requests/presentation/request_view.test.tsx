@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
@@ -83,5 +84,30 @@ describe('my requests', () => {
     await act(async () => release());
     expect(getRequests.mock.calls.length).toBe(calls + 1);
     expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('fetches again each time its tab is shown, not while it is hidden', async () => {
+    function Shell() {
+      const [tab, setTab] = useState(0);
+      return (
+        <>
+          <button onClick={() => setTab(tab === 0 ? 1 : 0)}>switch</button>
+          <div hidden={tab !== 1}>
+            <RequestView />
+          </div>
+        </>
+      );
+    }
+    render(<NavigatorView routes={[{ name: '/home', page: Shell }]} />);
+    await tick(50);
+    // Only the controller's creation fetched; the hidden tab did not.
+    expect(getRequests).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    await tick(50);
+    expect(getRequests).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    await tick(50);
+    expect(getRequests).toHaveBeenCalledTimes(3);
   });
 });

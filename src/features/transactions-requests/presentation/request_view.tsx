@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress, Fab } from '@mui/material';
@@ -11,7 +11,7 @@ import { tr } from '../../../localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
 
-/** The list is fetched afresh on every showing: each mount, and each return to this screen. */
+/** One showing of the list: the creation steps again, then `init` once the frame is drawn. */
 function rebuild(controller: RequestController): () => void {
   controller.refresh();
   let frame = 0;
@@ -50,26 +50,33 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
 export function RequestView() {
   const controller = useController(() => new RequestController());
   const route = useRouteEntry();
+  const box = useRef<HTMLElement>(null);
+  const shown = useRef(false);
+  const cancel = useRef<() => void>(() => {});
 
-  useEffect(() => {
-    let cancel = rebuild(controller);
-    // Screens opened above this one leave it mounted; coming back to it shows it anew.
-    const stop = reaction(
-      () => routeFacility.current?.key === route?.key,
-      (isTop) => {
-        if (!isTop) return;
-        cancel();
-        cancel = rebuild(controller);
-      },
-    );
-    return () => {
-      stop();
-      cancel();
-    };
+  // Shown again (its tab chosen, or the screens above it closed): fetch afresh.
+  const check = useCallback(() => {
+    const el = box.current;
+    const visible =
+      el !== null && el.closest('[hidden]') === null && routeFacility.current?.key === route?.key;
+    if (visible && !shown.current) {
+      cancel.current();
+      cancel.current = rebuild(controller);
+    }
+    shown.current = visible;
   }, [controller, route]);
 
+  useEffect(() => check());
+  useEffect(() => {
+    const stop = reaction(() => routeFacility.current?.key, check);
+    return () => {
+      stop();
+      cancel.current();
+    };
+  }, [check]);
+
   return (
-    <section style={{ position: 'relative', minHeight: '100%' }}>
+    <section ref={box} style={{ position: 'relative', minHeight: '100%' }}>
       <Body controller={controller} />
       <Fab
         aria-label={tr('add_service')}
