@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { FormHelperText } from '@mui/material';
 import { textStyle, theme } from '../../../core/config';
 import { useController } from '../../../core/state/use_controller';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
@@ -157,9 +158,9 @@ export const AddComplaintView = observer(function AddComplaintView() {
           )}
         </button>
         {fileAsked && !chosen && (
-          <p role="alert" style={{ ...textStyle(theme.failure, 14, 600), margin: '4px 0 0' }}>
+          <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: 14 }}>
             {tr('add_all_attachments')}
-          </p>
+          </FormHelperText>
         )}
         <Gap size={18} />
         <SendArea sending={c.isSending} label={tr('complaint_send')} onPress={send} />

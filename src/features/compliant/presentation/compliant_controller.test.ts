@@ -229,7 +229,7 @@ describe('form rules', () => {
 
   it('labels fields in grey 16/600 Cairo', () => {
     expect(new CompliantController().textFieldStyle()).toMatchObject({
-      color: '#9E9E9E',
+      color: '#666666',
       fontSize: 16,
       fontWeight: 600,
       fontFamily: expect.stringContaining('Cairo'),

@@ -11,5 +11,6 @@ export function validateInput(text: string): string | undefined {
 
 /** Label style of the complaint and suggestion text fields. */
 export function textFieldStyle(): CSSProperties {
-  return textStyle('#9E9E9E', 16, 600);
+  // A grey dark enough to read on white and on the screen background (at least 4.5:1).
+  return textStyle('#666666', 16, 600);
 }

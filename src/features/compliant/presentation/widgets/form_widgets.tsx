@@ -88,7 +88,15 @@ export function FormTextField({
             : {}),
         },
       }}
-      sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
+      sx={{
+        '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
+        // The gap in the outline must fit the label's own weight.
+        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: 12, fontWeight: 600 },
+        // Focus uses the field colour, so only an error shows red.
+        '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+          borderColor: theme.inputBorder,
+        },
+      }}
     />
   );
 }

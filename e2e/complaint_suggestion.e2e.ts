@@ -1,0 +1,267 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const complaintsRoute = 'POST /portal-api/public/api/v1.0/Portal/complaints';
+const suggestionsRoute = 'POST /portal-api/public/api/v1.0/Portal/suggestions';
+const green = 'rgba(23, 143, 73, 0.5)';
+const red = 'rgba(236, 56, 61, 0.5)';
+const photo = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Rule ids the standard accessibility rule set finds broken on one screen. */
+function axeViolations(page: Page, route: string) {
+  return page.evaluate(
+    async ([source, selector]) => {
+      (0, eval)(source);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(selector)!)).violations.map((v) => v.id);
+    },
+    [axeSource, `[data-route="${route}"]`] as const,
+  );
+}
+
+let standIn: HarnessStandIn;
+let phone: Phone | null = null;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = null;
+  await standIn.control.clearFaults();
+  await standIn.control.clearReceived();
+});
+afterAll(() => standIn.close());
+
+/** A fresh phone, signed in as a seeded citizen, on the contact tab. */
+async function signedInOnContact(): Promise<Page> {
+  phone = await openPhone(standIn.url);
+  const { page } = phone;
+  await page
+    .frameLocator('iframe[title="تسجيل الدخول"]')
+    .getByRole('button', { name: /سامر خليل النجار/ })
+    .click();
+  await page.locator('[data-route="/home"]').waitFor();
+  await page.getByRole('button', { name: 'دعمي' }).click();
+  return page;
+}
+
+async function openForm(page: Page, entry: 'تقديم شكوى' | 'تقديم مقترح') {
+  await page.getByRole('button', { name: new RegExp(entry) }).click();
+  const route = entry === 'تقديم شكوى' ? '/addComplaint' : '/addSuggestion';
+  const screen = page.locator(`[data-route="${route}"]`);
+  await screen.getByRole('heading', { name: entry }).waitFor();
+  return screen;
+}
+
+type Screen = Awaited<ReturnType<typeof openForm>>;
+
+const complaintTexts = {
+  'عنوان الشكوى': 'حفرة في الشارع',
+  'الاسم بالكامل': 'سامر خليل النجار',
+  'رقم الجوال': '0591234567',
+  'عنوان موقع الشكوى': 'شارع السوق، قرب المسجد',
+  'رقم حساب البلدية': '00123',
+  'تفاصيل الشكوى': 'حفرة عميقة\nتعيق حركة السيارات',
+};
+
+async function fill(screen: Screen, texts: Record<string, string>) {
+  for (const [label, text] of Object.entries(texts))
+    await screen.getByLabel(label, { exact: true }).fill(text);
+}
+
+async function attach(page: Page, screen: Screen) {
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'إرفاق ملف' }).click();
+  await (await chooser).setFiles({ name: 'حفرة.png', mimeType: 'image/png', buffer: photo });
+  await screen.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
+}
+
+async function snackBar(page: Page) {
+  const bar = page
+    .getByRole('alert')
+    .filter({ has: page.locator('div') })
+    .last();
+  await bar.waitFor();
+  return {
+    text: await bar.innerText(),
+    background: await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
+}
+
+describe('filing a complaint', () => {
+  it('sends the chosen area, the typed fields and the file; the green snack bar shows and the screen closes', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم شكوى');
+    const picker = screen.getByRole('combobox', { name: 'منطقة الشكوى' });
+    await expect
+      .poll(() => picker.locator('option').allInnerTexts())
+      .toEqual([
+        'اختر',
+        'وسط البلد',
+        'البلدة القديمة',
+        'حي الزيتون',
+        'حي الربوة',
+        'حي الصفصاف',
+        'المنطقة الصناعية',
+      ]);
+    await picker.selectOption({ label: 'حي الزيتون' });
+    await fill(screen, complaintTexts);
+    await attach(page, screen);
+    await page.screenshot({ path: '/tmp/complaint_filled.png', fullPage: true });
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^تم\s+تم استلام الشكوى بنجاح، رقم الشكوى \d+$/);
+    expect(bar.background).toBe(green);
+    await page.locator('[data-route="/addComplaint"]').waitFor({ state: 'detached' });
+
+    const [received] = await standIn.control.received('complaint');
+    expect(received!.headers.authorization).toBeUndefined();
+    expect(received!.fields).toEqual(
+      [
+        { name: 'title', value: 'حفرة في الشارع', contentType: expect.any(String) },
+        { name: 'mobile', value: '0591234567' },
+        { name: 'municipality_account_no', value: '00123' },
+        { name: 'area_id', value: '3' },
+        { name: 'full_address', value: 'شارع السوق، قرب المسجد', contentType: expect.any(String) },
+        {
+          name: 'complaint_text',
+          value: 'حفرة عميقة\nتعيق حركة السيارات',
+          contentType: expect.any(String),
+        },
+        { name: 'complainant_id', value: '401234567' },
+        { name: 'complainant_name', value: 'سامر خليل النجار', contentType: expect.any(String) },
+      ].map((f) => expect.objectContaining(f)),
+    );
+    expect(received!.files).toEqual([
+      { name: 'up_file', filename: 'حفرة.png', size: photo.length, contentType: 'application/octet-stream' },
+    ]);
+    const row = standIn.db.prepare('SELECT area_id, complainant_id, file_client_name FROM complaints').get();
+    expect(row).toEqual({ area_id: 3, complainant_id: '401234567', file_client_name: 'حفرة.png' });
+  });
+
+  it('keeps every input after a refusal, with the portal message on red', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم شكوى');
+    // Left on "اختر": the stand-in refuses a complaint without an area.
+    await fill(screen, complaintTexts);
+    await attach(page, screen);
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^خطأ\s+الرجاء اختيار منطقة الشكوى$/);
+    expect(bar.background).toBe(red);
+    const [received] = await standIn.control.received('complaint');
+    expect(received!.fields.find((f) => f.name === 'area_id')?.value).toBe('0');
+    for (const [label, text] of Object.entries(complaintTexts)) {
+      expect(await screen.getByLabel(label, { exact: true }).inputValue()).toBe(text);
+    }
+    await screen.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).waitFor();
+  });
+
+  it.each([
+    [{ status: 404, body: '{"status":true,"message":"x"}' }, 'RemoteErrors.notFound'],
+    [{ status: 200, body: '{"status":true}' }, 'RemoteErrors.invalidData'],
+  ])('shows the failure kind when the portal answers %j', async (fault, kind) => {
+    await standIn.control.fault({ route: complaintsRoute, ...fault });
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم شكوى');
+    await fill(screen, complaintTexts);
+    await attach(page, screen);
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(new RegExp(`^خطأ\\s+${kind.replace('.', '\\.')}$`));
+    expect(bar.background).toBe(red);
+    expect(await screen.getByLabel('تفاصيل الشكوى').inputValue()).toBe(complaintTexts['تفاصيل الشكوى']);
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).waitFor();
+  });
+
+  it('names each empty field and the missing file, and sends nothing', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم شكوى');
+    await screen.getByLabel('عنوان الشكوى').fill('حفرة');
+    await screen.getByLabel('رقم الجوال').fill('059123456789');
+    expect(await screen.getByLabel('رقم الجوال').inputValue()).toBe('0591234567');
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+    await expect.poll(() => screen.getByText('الرجاء إدخال نص').count()).toBe(4);
+    await screen.getByText('أضف جميع المرفقات').waitFor();
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/complaint_errors.png' });
+    expect(await axeViolations(page, '/addComplaint')).toEqual([]);
+    expect(await standIn.control.received('complaint')).toEqual([]);
+  });
+});
+
+describe('sending a suggestion', () => {
+  const texts = {
+    'اسم صاحب الإقتراح': 'سامر خليل النجار',
+    'رقم الجوال': '0591234567',
+    'تفاصيل الاقتراح': 'إنارة شارع المدرسة',
+  };
+
+  it('posts the JSON with the bearer token; the green snack bar shows and the screen closes', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم مقترح');
+    await fill(screen, texts);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/suggestion_filled.png' });
+    await screen.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^تم\s+شكراً لك، تم استلام اقتراحك$/);
+    expect(bar.background).toBe(green);
+    await page.locator('[data-route="/addSuggestion"]').waitFor({ state: 'detached' });
+
+    const [received] = await standIn.control.received('suggestion');
+    const token = standIn.db
+      .prepare('SELECT access_token FROM tokens WHERE identity = ? ORDER BY created_at DESC')
+      .get('401234567') as { access_token: string };
+    expect(received!.headers.authorization).toBe(`Bearer ${token.access_token}`);
+    const body = received!.json as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['name', 'date', 'mobile', 'details', 'id_no']);
+    expect(body).toMatchObject({ name: 'سامر خليل النجار', mobile: '0591234567', id_no: '401234567' });
+    expect(body.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('keeps every input after a refusal', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم مقترح');
+    await fill(screen, { ...texts, 'رقم الجوال': '0591' });
+    await screen.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^خطأ\s+رقم الجوال يجب أن يتكون من 10 أرقام$/);
+    expect(bar.background).toBe(red);
+    expect(await screen.getByLabel('رقم الجوال').inputValue()).toBe('0591');
+    expect(await screen.getByLabel('تفاصيل الاقتراح').inputValue()).toBe(texts['تفاصيل الاقتراح']);
+    await screen.getByRole('button', { name: 'إرسال الإقتراح' }).waitFor();
+  });
+
+  it('shows the failure kind injected at the portal', async () => {
+    await standIn.control.fault({ route: suggestionsRoute, status: 500, body: '{}' });
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم مقترح');
+    await fill(screen, texts);
+    await screen.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^خطأ\s+RemoteErrors\.notFound$/);
+    expect(bar.background).toBe(red);
+  });
+
+  it('names an empty field and sends nothing', async () => {
+    const page = await signedInOnContact();
+    const screen = await openForm(page, 'تقديم مقترح');
+    await fill(screen, { 'اسم صاحب الإقتراح': 'سامر', 'رقم الجوال': '0591234567' });
+    await screen.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+    await expect.poll(() => screen.getByText('الرجاء إدخال نص').count()).toBe(1);
+    expect(await axeViolations(page, '/addSuggestion')).toEqual([]);
+    expect(await standIn.control.received('suggestion')).toEqual([]);
+  });
+});
