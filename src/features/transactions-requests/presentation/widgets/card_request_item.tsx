@@ -16,30 +16,34 @@ export function CardRequestItem({ request }: { request: Request }) {
     <article
       aria-label={`${tr('order_id')} ${request.request_no}`}
       style={{
-        position: 'relative',
+        display: 'flex',
+        gap: 8,
         backgroundColor: '#FFFFFF',
         // Strongly rounded top-left and bottom-right corners, the other two square.
         borderRadius: '40px 0 40px 0',
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         margin: '8px 12px',
-        padding: '16px 20px 44px',
+        padding: '16px 20px 0 0',
       }}
     >
-      <p style={{ ...textStyle(theme.primary, 15, 900), ...twoLines }}>
-        {tr('order_id')} : <span className="ltr">{request.request_no}</span>
-      </p>
-      <p style={{ ...textStyle('#424242', 15, 900), ...twoLines }}>
-        {tr('type_service')} : {request.service.name}
-      </p>
-      <p style={{ ...textStyle('#424242', 14, 700), ...twoLines }}>
-        {tr('part_service')} : {request.service_category.name}
-      </p>
+      <div style={{ flex: 1, paddingBottom: 16 }}>
+        <p style={{ ...textStyle(theme.primary, 15, 900), ...twoLines }}>
+          {tr('order_id')} : <span className="ltr">{request.request_no}</span>
+        </p>
+        <p style={{ ...textStyle('#424242', 15, 900), ...twoLines }}>
+          {tr('type_service')} : {request.service.name}
+        </p>
+        <p style={{ ...textStyle('#424242', 14, 700), ...twoLines }}>
+          {tr('part_service')} : {request.service_category.name}
+        </p>
+      </div>
       <span
         style={{
           ...textStyle('#FFFFFF', 15, 700),
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
+          // The last item of the row: the bottom-left corner of the card.
+          alignSelf: 'flex-end',
+          flex: 'none',
+          padding: '4px 6px',
           width: 90,
           minHeight: 32,
           display: 'grid',

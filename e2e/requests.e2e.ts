@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let standIn: HarnessStandIn;
+let phone: Phone | null = null;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  if (phone) await closePhone(phone);
+  phone = null;
+  await standIn.control.clearFaults();
+  await standIn.control.clearReceived();
+});
+afterAll(() => standIn.close());
+
+const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const formOf = (page: Page) => layer(page, '/AddServiceView');
+
+/** A fresh phone, signed in as the seeded citizen through the provider page. */
+async function signedIn(): Promise<Page> {
+  phone = await openPhone(standIn.url);
+  const page = phone.page;
+  await page
+    .frameLocator('iframe[title="تسجيل الدخول"]')
+    .getByRole('button', { name: /سامر خليل النجار/ })
+    .click();
+  await layer(page, '/home').waitFor();
+  return page;
+}
+
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([source, sel]) => {
+      (0, eval)(source);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(sel)!)).violations.map((v) => v.id);
+    },
+    [axeSource, selector] as const,
+  );
+}
+
+async function requestsTab(page: Page): Promise<Locator> {
+  await page.getByRole('navigation').getByRole('button', { name: 'الخدمات' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'الخدمات' });
+  await tab.getByRole('heading', { name: 'الطلبات' }).waitFor();
+  return tab;
+}
+
+/** Requests tab → add → category → service → details dialog → add: the form for that service. */
+async function openForm(page: Page, category: string, service: string): Promise<Locator> {
+  const tab = await requestsTab(page);
+  await tab.getByRole('button', { name: 'أضف الخدمة' }).click();
+  const catalogue = layer(page, '/service');
+  await catalogue.getByRole('button', { name: category }).click();
+  await catalogue.getByRole('button', { name: service }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: new RegExp(service) }).waitFor();
+  await shot(page, 'requests-details');
+  await dialog.getByRole('button', { name: 'أضف الخدمة' }).click();
+  const form = formOf(page);
+  await form.getByRole('heading', { name: 'أضف الخدمة' }).waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  return form;
+}
+
+const entries = {
+  'رقم حساب البلدية': '55012',
+  'رقم المبنى': '12',
+  'رقم الشارع': '7',
+  'اسم المنتفع': 'خليل سامر النجار',
+  'رقم هوية المنتفع': '409876543',
+  'اسم المالك': 'سامر خليل النجار',
+  'رقم هوية المالك': '401234567',
+  'تفاصيل الطلب': 'اشتراك للشقة الثانية\nالطابق الأول',
+};
+
+async function fill(form: Locator, values: Record<string, string> = entries) {
+  for (const [label, value] of Object.entries(values))
+    await form.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function expectKept(form: Locator, values: Record<string, string> = entries) {
+  for (const [label, value] of Object.entries(values)) {
+    expect(await form.getByLabel(label, { exact: true }).inputValue()).toBe(value);
+  }
+}
+
+async function addOwner(page: Page, name: string, idNo: string, mobile: string) {
+  await formOf(page).getByRole('button', { name: 'إضافة مالك جديد' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إضافة مالك جديد' });
+  await dialog.getByLabel('اسم المالك').fill(name);
+  await dialog.getByLabel('رقم الهوية').fill(idNo);
+  await dialog.getByLabel('الجوال').fill(mobile);
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function attach(page: Page, attachment: string, content: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    formOf(page)
+      .getByRole('button', { name: `إرفاق ملف: ${attachment}` })
+      .click(),
+  ]);
+  await chooser.setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.from(content) });
+  await formOf(page)
+    .getByRole('button', { name: new RegExp(`^${attachment}: تم إرفاق الملف`) })
+    .waitFor();
+}
+
+const submit = (page: Page) => formOf(page).getByRole('button', { name: 'أضف الخدمة' }).click();
+const alert = (page: Page) => page.getByRole('alert');
+/** Screenshots of the main screens, when asked for (E2E_SCREENSHOTS=dir). */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+const background = (el: Locator) => el.evaluate((e) => getComputedStyle(e).backgroundColor);
+
+describe('filing a transaction request', () => {
+  it('files a complete request and sees it listed with its state', async () => {
+    const page = await signedIn();
+    const tab = await requestsTab(page);
+    await tab.getByRole('article').first().waitFor();
+    expect(await tab.getByRole('article').count()).toBe(4);
+    expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
+
+    const form = await openForm(page, 'خدمات المياه والصرف الصحي', 'اشتراك مياه جديد');
+    for (const label of ['اشتراك مياه جديد', 'خدمات المياه والصرف الصحي', 'سامر خليل النجار']) {
+      expect(await form.getByLabel(label, { exact: true }).isDisabled()).toBe(true);
+    }
+    await fill(form, { ...entries, 'رقم هوية المنتفع': '40987654' });
+    await submit(page);
+    await expect.poll(() => form.getByLabel('رقم هوية المنتفع').getAttribute('aria-invalid')).toBe('true');
+    await form.getByText('يجب أن يتكون من 9 أرقام').waitFor();
+    expect(await standIn.control.received('request')).toEqual([]);
+    await form.getByLabel('رقم هوية المنتفع').fill('409876543');
+
+    await addOwner(page, 'سامر خليل النجار', '401234567', '0591234567');
+    await addOwner(page, 'Omar Haddad', '405551234', '0567778889');
+    await form.getByText('  (عدد الملاك) 2 ', { exact: false }).waitFor();
+    await attach(page, 'صورة الهوية', 'identity card bytes');
+    await attach(page, 'إذن الإشغال', 'occupancy permit');
+    await shot(page, 'requests-form');
+    expect(await axeViolations(page, '[data-route="/AddServiceView"]')).toEqual([]);
+
+    await submit(page);
+    await alert(page)
+      .getByText(/^تم تقديم طلبك بنجاح، رقم الطلب 1005$/)
+      .waitFor();
+    expect(await alert(page).getByText('تم', { exact: true }).count()).toBe(1);
+    expect(await background(alert(page))).toBe('rgba(23, 143, 73, 0.5)');
+    await form.waitFor({ state: 'detached' });
+    expect(await layer(page, '/service').isVisible()).toBe(true);
+
+    const [sent] = await standIn.control.received('request');
+    expect(sent!.answer.status).toBe(200);
+    expect(sent!.fields.map((f) => [f.name, f.value])).toEqual([
+      ['municipality_account_no', '55012'],
+      ['street_no', '7'],
+      ['building_no', '12'],
+      ['service_category_id', '2'],
+      ['service_id', '201'],
+      ['beneficiary_id_no', '409876543'],
+      ['owner_name', 'سامر خليل النجار'],
+      ['beneficiary_name', 'خليل سامر النجار'],
+      ['owner_id_no', '401234567'],
+      ['details', 'اشتراك للشقة الثانية\nالطابق الأول'],
+      ['applicant_id_no', '401234567'],
+      ['applicant_name', 'سامر خليل النجار'],
+      ['mobile', 'true'],
+      ['owners[0]', '{"id":null,"name":"سامر خليل النجار","mobile":"0591234567","id_no":"401234567"}'],
+      ['owners[1]', '{"id":null,"name":"Omar Haddad","mobile":"0567778889","id_no":"405551234"}'],
+      [
+        'services_attachments[0]',
+        expect.stringMatching(
+          /^\{"id":"7","services_attachments_id":"7","request_id":null,"path":"File: 'picked\/\d+\/scan\.pdf'","name":"صورة الهوية","service_id":"201","notes":""\}$/,
+        ),
+      ],
+      ['services_attachments[1]', expect.stringContaining('"id":"8","services_attachments_id":"8"')],
+    ]);
+    // The part headers (charset on Arabic parts) are checked byte for byte in the source tests.
+    expect(sent!.files).toEqual([
+      { name: 'path_0', filename: 'صورة الهوية', size: 19, contentType: 'application/octet-stream' },
+      { name: 'path_1', filename: 'إذن الإشغال', size: 16, contentType: 'application/octet-stream' },
+    ]);
+    const stored = standIn.db
+      .prepare(
+        `SELECT f.attachment_id, f.client_filename, f.size FROM request_files f
+           JOIN requests r ON r.id = f.request_id WHERE r.request_no = 1005 ORDER BY f.position`,
+      )
+      .all();
+    expect(stored).toEqual([
+      { attachment_id: 7, client_filename: 'صورة الهوية', size: 19 },
+      { attachment_id: 8, client_filename: 'إذن الإشغال', size: 16 },
+    ]);
+
+    // Back closes the snack bar first, then the catalogue; the list is fetched again.
+    await layer(page, '/service').getByRole('button', { name: 'رجوع' }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    if (await layer(page, '/service').count()) {
+      await layer(page, '/service').getByRole('button', { name: 'رجوع' }).click();
+    }
+    const card = tab.getByRole('article', { name: 'رقم الطلب 1005' });
+    await card.waitFor();
+    expect(await card.innerText()).toContain('اشتراك مياه جديد');
+    expect(await card.innerText()).toContain('خدمات المياه والصرف الصحي');
+    expect(await card.innerText()).toContain('قيد الدراسة');
+    await shot(page, 'requests-list');
+  });
+
+  it.each([
+    ['no owner', 'أضف مالك واحد على الأقل', { owner: false, attach: true }],
+    ['a missing attachment', 'أضف جميع المرفقات', { owner: true, attach: false }],
+  ])('refuses %s with a red snack bar, keeping every input', async (_name, message, steps) => {
+    const page = await signedIn();
+    const form = await openForm(page, 'الخدمات المالية', 'تقسيط مستحقات البلدية');
+    await fill(form);
+    if (steps.owner) await addOwner(page, 'سامر خليل النجار', '401234567', '0591234567');
+    if (steps.attach) await attach(page, 'كشف الحساب البلدي', 'statement');
+    await submit(page);
+    await alert(page).getByText(message).waitFor();
+    expect(await alert(page).getByText('خطأ', { exact: true }).count()).toBe(1);
+    expect(await background(alert(page))).toBe('rgba(236, 56, 61, 0.5)');
+    await expectKept(form);
+    expect(await form.getByRole('button', { name: /^حذف المالك/ }).count()).toBe(steps.owner ? 1 : 0);
+    expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(steps.attach ? 1 : 0);
+    expect(await standIn.control.received('request')).toEqual([]);
+  });
+
+  it('keeps every input when the portal refuses the request, and nothing is stored', async () => {
+    const page = await signedIn();
+    const form = await openForm(page, 'الخدمات المالية', 'تقسيط مستحقات البلدية');
+    // Nine characters pass the form's length check; the portal wants nine digits.
+    const values = { ...entries, 'رقم هوية المالك': '40123456x' };
+    await fill(form, values);
+    await addOwner(page, 'Omar Haddad', '405551234', '0567778889');
+    await attach(page, 'كشف الحساب البلدي', 'statement');
+    await submit(page);
+    await alert(page).getByText('رقم الهوية يجب أن يتكون من 9 أرقام').waitFor();
+    expect(await background(alert(page))).toBe('rgba(236, 56, 61, 0.5)');
+    await expectKept(form, values);
+    expect(await form.getByText('Omar Haddad').count()).toBe(1);
+    expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(1);
+    const [sent] = await standIn.control.received('request');
+    expect(sent!.answer).toEqual({
+      status: 200,
+      body: { status: false, message: 'رقم الهوية يجب أن يتكون من 9 أرقام' },
+    });
+    const count = standIn.db
+      .prepare('SELECT COUNT(*) AS n FROM requests WHERE owner_id_no = ?')
+      .get('40123456x');
+    expect(count).toEqual({ n: 0 });
+  });
+
+  it('shows a failed upload as its error kind and keeps the form', async () => {
+    await standIn.control.fault({
+      route: 'POST /portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest',
+      status: 500,
+      body: '{"status":true,"message":"ok"}',
+    });
+    const page = await signedIn();
+    const form = await openForm(page, 'الخدمات المالية', 'براءة ذمة مالية');
+    await fill(form);
+    await addOwner(page, 'Omar Haddad', '405551234', '0567778889');
+    await submit(page);
+    await alert(page).getByText('RemoteErrors.notFound').waitFor();
+    await expectKept(form);
+  });
+});
