@@ -1,0 +1,108 @@
+/**
+ * What the figures run against: the app built for same-origin use into a temporary folder, with two
+ * extra pages beside it — the floor page (only the logo and the Cairo font) and the upload page (the
+ * app's own multipart encoder and request source, driven from the bench) — and the stand-in serving it
+ * all on a free port with a fresh database.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { createStandIn, type StandIn } from '../server/app';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export const FLOOR_PAGE = 'floor.html';
+export const UPLOAD_PAGE = '__bench/bench/pages/upload.html';
+
+export interface BenchSite {
+  distDir: string;
+  standIn: StandIn;
+  /** Origin with a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+function buildApp(outDir: string): void {
+  const env = {
+    ...process.env,
+    DORVANIT_PORTAL_HOST: '',
+    DORVANIT_WEB_SITE_HOST: '',
+    DORVANIT_IDENTITY_PROVIDER_HOST: '',
+  };
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** The floor: what any page showing the splash must at least do — the logo, and the Cairo font loaded. */
+function writeFloorPage(distDir: string): void {
+  const font = readdirSync(path.join(distDir, 'assets')).find((f) =>
+    /^cairo-arabic-400-normal-.*\.woff2$/.test(f),
+  );
+  if (!font) throw new Error('the build has no Cairo font file');
+  const html = `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>بلدية دورفانيت</title>
+<link rel="preload" as="image" href="images/app_logo.png" fetchpriority="high">
+<link rel="preload" as="font" type="font/woff2" href="assets/${font}" crossorigin>
+<style>
+@font-face{font-family:Cairo;font-weight:400;font-display:swap;src:url(assets/${font}) format("woff2")}
+body{margin:0;font-family:Cairo,sans-serif}
+main{position:absolute;inset:0;background:#fff;display:flex;align-items:center;justify-content:center}
+</style>
+</head>
+<body><main><img src="images/app_logo.png" alt="بلدية دورفانيت" width="150" height="150" style="object-fit:contain"></main></body>
+</html>
+`;
+  writeFileSync(path.join(distDir, FLOOR_PAGE), html);
+}
+
+async function buildUploadPage(distDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: repoRoot,
+    base: './',
+    logLevel: 'warn',
+    envPrefix: 'DORVANIT_',
+    build: {
+      outDir: path.join(distDir, '__bench'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: path.join(repoRoot, 'bench', 'pages', 'upload.html') },
+    },
+  });
+}
+
+export async function startBenchSite(): Promise<BenchSite> {
+  const distDir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-bench-dist-'));
+  try {
+    buildApp(distDir);
+    writeFloorPage(distDir);
+    await buildUploadPage(distDir);
+  } catch (err) {
+    rmSync(distDir, { recursive: true, force: true });
+    throw err;
+  }
+  const standIn = await createStandIn({ distDir, control: true });
+  return {
+    distDir,
+    standIn,
+    url: standIn.url,
+    async close() {
+      await standIn.close();
+      rmSync(distDir, { recursive: true, force: true });
+    },
+  };
+}
