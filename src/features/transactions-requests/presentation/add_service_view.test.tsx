@@ -32,7 +32,8 @@ async function open(attachments = 2) {
   files = Array.from({ length: attachments }, (_, i) => new FileModel(31 + i, `مرفق ${i + 1}`, 11, 1));
   const sub = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', files);
   act(() => routeFacility.toNamed('/AddServiceView', [sub, 'الهندسة', 1]));
-  await act(() => new Promise((r) => setTimeout(r, 0)));
+  // Past the next frame, when a controller made here runs its when-ready step.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 beforeEach(async () => {
