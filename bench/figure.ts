@@ -3,7 +3,7 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** The budget's bound and its direction. */
+  /** The budget's bound and its direction; none for a figure that is only reported. */
   budget: { max?: number; min?: number };
   /** What the value was measured against, for the reader of the report. */
   detail?: string;
@@ -18,14 +18,23 @@ export function passes(f: Figure): boolean {
 
 function fmt(value: number, unit: string): string {
   if (!Number.isFinite(value)) return 'n/a';
-  const digits = unit === 'kB' || unit === '×' || unit === '' ? 2 : unit === '%' ? 1 : 0;
+  const digits = unit === 'kB' || unit === '×' ? 2 : unit === '%' ? 1 : 0;
   return `${value.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`;
 }
 
 export function formatFigure(f: Figure): string {
   const bound =
-    f.budget.max !== undefined ? `≤ ${fmt(f.budget.max, f.unit)}` : `≥ ${fmt(f.budget.min ?? NaN, f.unit)}`;
-  const verdict = passes(f) ? 'PASS' : 'FAIL';
+    f.budget.max !== undefined
+      ? `≤ ${fmt(f.budget.max, f.unit)}`
+      : f.budget.min !== undefined
+        ? `≥ ${fmt(f.budget.min, f.unit)}`
+        : 'none';
+  const verdict =
+    f.budget.max === undefined && f.budget.min === undefined && passes(f)
+      ? 'REPORT'
+      : passes(f)
+        ? 'PASS'
+        : 'FAIL';
   const detail = f.detail ? `  (${f.detail})` : '';
   return `${f.name.padEnd(34)} ${fmt(f.value, f.unit).padStart(12)}   budget ${bound.padEnd(12)} ${verdict}${detail}`;
 }

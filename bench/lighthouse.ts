@@ -1,4 +1,8 @@
-/** Lighthouse 12.2.3 on the start page, with its default mobile settings (simulated 4× CPU, slow 4G). */
+/**
+ * Lighthouse 12.2.3 on the start page, with its default mobile settings (simulated 4× CPU, slow 4G).
+ * BENCH_LIGHTHOUSE_REPORT=<file> keeps the full report for a closer look.
+ */
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, sandboxArgs } from './browser';
@@ -29,6 +33,9 @@ export async function lighthouseFigures(url: string): Promise<Figure[]> {
         .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id)
         .join(', ');
+    if (process.env.BENCH_LIGHTHOUSE_REPORT) {
+      writeFileSync(process.env.BENCH_LIGHTHOUSE_REPORT, JSON.stringify(result.lhr, null, 1));
+    }
     const detail = (id: string) => {
       const f = failing(id);
       return f ? `below 1: ${f}` : undefined;

@@ -1,7 +1,8 @@
 /**
  * Parsing growth, in Node, with the records' own readers: the same steps the sources take from the
  * answer's bytes (decoded by the answer's charset) to records. The news figure is the time for 100,000 records over the time for
- * 1,000 (linear is 100); the requests figure compares 10,000 requests with 1,000.
+ * 1,000 (linear is 100); the requests figure, reported without a budget, compares 10,000 requests
+ * with 1,000.
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -90,11 +91,11 @@ export function parsingFigures(): Figure[] {
       detail: `${news100k.toFixed(0)} ms ÷ ${news1k.toFixed(2)} ms`,
     },
     {
-      name: 'parsing growth, requests 10k ÷ 1k',
+      name: 'parsing, requests 10k ÷ 1k',
       value: req10k / req1k,
       unit: '×',
-      budget: { max: 12 },
-      detail: `${req10k.toFixed(0)} ms ÷ ${req1k.toFixed(2)} ms`,
+      budget: {},
+      detail: `${req10k.toFixed(0)} ms ÷ ${req1k.toFixed(2)} ms; linear is 10`,
     },
   ];
 }

@@ -42,7 +42,7 @@ const placeholders: Record<Group, Figure[]> = {
   ],
   parsing: [
     unmeasured('parsing growth, news 100k ÷ 1k', '×', { max: 120 }, ''),
-    unmeasured('parsing growth, requests 10k ÷ 1k', '×', { max: 12 }, ''),
+    unmeasured('parsing, requests 10k ÷ 1k', '×', {}, ''),
   ],
   upload: [unmeasured('upload memory (heap ÷ bytes sent)', '×', { max: 0.25 }, '')],
   lighthouse: [

@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+// No generated code: the page's Content-Security-Policy forbids eval, and zod would try it.
+z.config({ jitless: true });
+
 /**
  * Strict record reading. Each record's fromJson takes a decoded JSON value and
  * throws when a required field is missing or mistyped, so one bad field fails
