@@ -121,7 +121,9 @@ const alert = (page: Page) => page.getByRole('alert');
 /** Screenshots of the main screens, when asked for (E2E_SCREENSHOTS=dir). */
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SCREENSHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  if (!dir) return;
+  await page.waitForTimeout(400); // let an opening dialog finish fading in
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 const background = (el: Locator) => el.evaluate((e) => getComputedStyle(e).backgroundColor);
 
@@ -134,6 +136,7 @@ describe('filing a transaction request', () => {
     expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
 
     const form = await openForm(page, 'خدمات المياه والصرف الصحي', 'اشتراك مياه جديد');
+    await shot(page, 'requests-form-top');
     for (const label of ['اشتراك مياه جديد', 'خدمات المياه والصرف الصحي', 'سامر خليل النجار']) {
       expect(await form.getByLabel(label, { exact: true }).isDisabled()).toBe(true);
     }
