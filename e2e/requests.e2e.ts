@@ -64,6 +64,7 @@ async function openForm(page: Page, category: string, service: string): Promise<
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: new RegExp(service) }).waitFor();
   await shot(page, 'requests-details');
+  expect(await axeViolations(page, '[data-route="/service"]')).toEqual([]);
   await dialog.getByRole('button', { name: 'أضف الخدمة' }).click();
   const form = formOf(page);
   await form.getByRole('heading', { name: 'أضف الخدمة' }).waitFor();
