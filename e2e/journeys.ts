@@ -1,0 +1,78 @@
+/**
+ * Steps that many journeys share: a stand-in per file with a fresh phone per test, signing in
+ * through the provider page inside the app, and the standard accessibility rule set on one screen.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+
+export const skipLabel = 'المتابعة بدون تسجيل الدخول';
+export const seededCitizen = 'سامر خليل النجار';
+
+export interface Session {
+  /** The file's stand-in (started before the first test). */
+  readonly standIn: HarnessStandIn;
+  /** A fresh phone (empty storage), closed after the test; opens the app when `open` is true. */
+  phone(open?: boolean): Promise<Phone>;
+}
+
+/** One stand-in for the file; each test gets its own phone, and faults and logs are cleared after it. */
+export function useSession(): Session {
+  let standIn: HarnessStandIn | null = null;
+  let current: Phone | null = null;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    if (current) await closePhone(current);
+    current = null;
+    await standIn?.control.clearFaults();
+    await standIn?.control.clearReceived();
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in starts before the first test');
+      return standIn;
+    },
+    async phone(open = true) {
+      current = await openPhone(open ? this.standIn.url : undefined);
+      return current;
+    },
+  };
+}
+
+/** Signs a seeded citizen in on the provider's page inside the app and waits for the main shell. */
+export async function signInAs(page: Page, citizen: string = seededCitizen): Promise<void> {
+  await page
+    .frameLocator('iframe[title="تسجيل الدخول"]')
+    .getByRole('button', { name: new RegExp(citizen) })
+    .click({ timeout: 15_000 });
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+}
+
+/** Continues as a guest from the sign-in screen and waits for the main shell. */
+export async function continueAsGuest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: skipLabel }).click({ timeout: 15_000 });
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Ids of the rules the standard accessibility rule set finds broken inside `selector`. */
+export async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([source, sel]) => {
+      if (!('axe' in window)) (0, eval)(source);
+      const w = window as unknown as {
+        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
+      };
+      return (await w.axe.run(document.querySelector(sel)!)).violations.map((v) => v.id);
+    },
+    [axeSource, selector] as const,
+  );
+}
