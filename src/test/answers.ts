@@ -146,6 +146,8 @@ export interface SourceProperty<T> {
   /** Checks a value the source resolved with; throw to fail. */
   check?: (value: T) => void;
   numRuns?: number;
+  /** The call can never resolve (its parser always throws). */
+  neverValues?: boolean;
 }
 
 /**
@@ -154,6 +156,7 @@ export interface SourceProperty<T> {
  * connection is connectivity; a 200 answer never gives notFound or invalidCredential.
  */
 export async function assertSourceProperty<T>(p: SourceProperty<T>): Promise<void> {
+  let values = 0;
   await fc.assert(
     fc.asyncProperty(answers(p.samples), async (generated) => {
       let answer = generated;
@@ -162,6 +165,7 @@ export async function assertSourceProperty<T>(p: SourceProperty<T>): Promise<voi
       if (outcome.ok) {
         expect(answer.status).toBe(200);
         p.check?.(outcome.value);
+        values++;
         return;
       }
       const failure = outcome.reason;
@@ -186,4 +190,7 @@ export async function assertSourceProperty<T>(p: SourceProperty<T>): Promise<voi
     }),
     { numRuns: p.numRuns ?? 150 },
   );
+  // The samples must really be readable, or the property only ever saw failures.
+  if (p.neverValues) expect(values).toBe(0);
+  else expect(values).toBeGreaterThan(0);
 }

@@ -62,9 +62,7 @@ describe('the call algorithm, for any answer', () => {
             throw 'not an Error';
           },
         }),
-      check: () => {
-        throw new Error('a throwing parser cannot give records');
-      },
+      neverValues: true,
     });
   });
 });
