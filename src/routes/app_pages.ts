@@ -124,7 +124,10 @@ export function routes(): RoutePage[] {
   ]);
 }
 
-/** Steps some routes take before their screen is built. */
-export function beforeRouteBuild(name: string): void {
-  if (name === '/newsItem') controllers.put(new NewsController());
+/**
+ * Steps some routes take before their screen is built. A controller first taken
+ * into use here belongs to the route being built and leaves with it.
+ */
+export function beforeRouteBuild(name: string, route: string): void {
+  if (name === '/newsItem') controllers.put(new NewsController(), route);
 }

@@ -3,7 +3,8 @@ import { controllers } from '../state/controller_registry';
 import { snackbar } from '../snackbar';
 import type { RouteEntry } from './route_context';
 
-type BeforeBuild = (name: string) => void;
+/** Runs as a route is built; `route` is the key of the entry being built. */
+type BeforeBuild = (name: string, route: string) => void;
 
 /**
  * The navigation stack. Screens underneath stay mounted (and keep their state);
@@ -92,8 +93,9 @@ export class RouteFacility {
 
   private entry(name: string, args: unknown): RouteEntry {
     this.counter += 1;
-    this.beforeBuild(name);
-    return { key: `${name}#${this.counter}`, name, arguments: args };
+    const key = `${name}#${this.counter}`;
+    this.beforeBuild(name, key);
+    return { key, name, arguments: args };
   }
 
   /** Forgets the stack; for tests. */
