@@ -373,6 +373,7 @@ describe('suggestions', () => {
     ['an extra key', body({ extra: 'x' }), {}, 400],
     ['a number instead of text', body({ mobile: 591234567 }), {}, 400],
     ['a date in another format', body({ date: '20/03/2025' }), {}, 400],
+    ['a day that does not exist', body({ date: '2025-02-30' }), {}, 400],
     ['a text body', body(), { 'content-type': 'text/plain' }, 415],
   ])('answers 4xx to %s', async (_label, payload, headers, status) => {
     const res = await post(payload, headers);

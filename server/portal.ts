@@ -607,7 +607,13 @@ function storeSuggestion(ctx: StandInContext, request: FastifyRequest): PortalAn
   const type = request.headers['content-type'] ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw new ClientError(415, 'expected a JSON body');
   const body = jsonBody(request.body, SUGGESTION_KEYS);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(body.date) || Number.isNaN(Date.parse(`${body.date}T00:00:00Z`))) {
+  // A calendar day that exists: Date.parse alone would roll 2025-02-30 over into March.
+  const day = Date.parse(`${body.date}T00:00:00Z`);
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(body.date) ||
+    Number.isNaN(day) ||
+    new Date(day).toISOString().slice(0, 10) !== body.date
+  ) {
     throw badRequest('date must be yyyy-MM-dd');
   }
   return refusing(() => {

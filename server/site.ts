@@ -43,7 +43,7 @@ const ABOUT = sitePage(
 <h2>ساعات الدوام</h2><p>من الأحد إلى الخميس، من الثامنة صباحاً حتى الثالثة عصراً.</p>`,
 );
 
-const COUNCIL_MEMBERS = [
+const COUNCIL_MEMBERS: [role: string, name: string][] = [
   ['رئيس المجلس البلدي', 'نبيل فؤاد الحداد'],
   ['نائب الرئيس', 'سهى مروان القاسم'],
   ['عضو — لجنة الأبنية والتنظيم', 'عماد سليم الخطيب'],
@@ -59,7 +59,7 @@ const COUNCIL = sitePage(
 الأسبوع الأول من كل شهر، وجلساته مفتوحة لحضور المواطنين.</p>
 <table><caption class="visually-hidden">أعضاء المجلس البلدي</caption>
 <thead><tr><th scope="col">المنصب</th><th scope="col">الاسم</th></tr></thead>
-<tbody>${COUNCIL_MEMBERS.map(([role, name]) => `<tr><td>${role}</td><td>${name}</td></tr>`).join('')}</tbody></table>
+<tbody>${COUNCIL_MEMBERS.map(([role, name]) => `<tr><td>${escapeHtml(role)}</td><td>${escapeHtml(name)}</td></tr>`).join('')}</tbody></table>
 <h2>التواصل مع المجلس</h2><p>ترسل المقترحات إلى المجلس عبر خدمة الاقتراحات في تطبيق البلدية.</p>`,
 );
 

@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     console.log('Database reset.');
   }
   if (!args.has('--no-build')) buildApp();
-  const port = Number(process.env.PORT ?? '8080');
+  // An empty PORT counts as unset, not as 0 (which would pick a random port).
+  const port = Number(process.env.PORT || '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   const standIn = await createStandIn({
