@@ -16,6 +16,7 @@ import type { Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 import { requestPage } from '../test_fixtures';
 import { AddServiceView } from './add_service_view';
+import { RequestController } from './request_controller';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table = [
@@ -115,6 +116,11 @@ describe('the new-request form', () => {
     expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
     expect(field('رقم هوية المنتفع')).toHaveAttribute('maxlength', '9');
     expect(field('رقم هوية المنتفع')).toHaveAttribute('inputmode', 'numeric');
+    // Both identity fields stop at 9 characters; only the beneficiary's shows a counter.
+    expect(field('رقم هوية المالك')).toHaveAttribute('maxlength', '9');
+    expect(within(form()).getAllByText('0/9')).toHaveLength(1);
+    type('رقم هوية المنتفع', '1234');
+    expect(within(form()).getByText('4/9')).toBeInTheDocument();
     expect(field('تفاصيل الطلب').tagName).toBe('TEXTAREA');
     expect(images()).toEqual(['images/file_upload.png', 'images/file_upload.png']);
   });
@@ -147,6 +153,9 @@ describe('the new-request form', () => {
   it('refuses a 9-digit mobile in the owner dialog, then adds and deletes owners', async () => {
     await open();
     const dialog = await addOwner('سامر', '123456789', '059123456');
+    expect(within(dialog).getByLabelText('الجوال')).toHaveAttribute('maxlength', '10');
+    expect(within(dialog).getByLabelText('رقم الهوية')).toHaveAttribute('maxlength', '9');
+    expect(within(dialog).queryByText(/^\d+\/(9|10)$/)).toBeNull();
     expect(within(dialog).getByLabelText('الجوال')).toHaveAccessibleDescription(/يجب أن يتكون من 10 أرقام/);
     fireEvent.change(within(dialog).getByLabelText('الجوال'), { target: { value: '0591234567' } });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'حفظ' })));
@@ -212,5 +221,18 @@ describe('the new-request form', () => {
     await open(0);
     expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
     expect(field('رقم حساب البلدية')).toHaveValue('');
+  });
+
+  it('does not reopen the owner dialog on a form opened after one left with the dialog showing', async () => {
+    // As in the app, the shell holds the one controller across openings of the form.
+    controllers.put(new RequestController(), routeFacility.current!.key);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة مالك جديد' }));
+    await screen.findByRole('dialog', { name: 'إضافة مالك جديد' });
+    // The browser's back button leaves the form while its dialog shows.
+    act(() => routeFacility.back());
+    await settle();
+    await open();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -276,6 +276,7 @@ export function AddServiceView() {
           error={errors.beneficiaryIdNo}
           digits
           maxLength={9}
+          counter
           plain
         />
         <FormField

@@ -9,6 +9,8 @@ export interface FormFieldProps {
   error?: string | null;
   digits?: boolean;
   maxLength?: number;
+  /** Shows the typed length against `maxLength` under the field. */
+  counter?: boolean;
   multiline?: boolean;
   /** What the keyboard's action key does: move on, or close the keyboard. */
   action?: 'next' | 'done';
@@ -26,6 +28,7 @@ export function FormField({
   error,
   digits = false,
   maxLength,
+  counter: withCounter = false,
   multiline = false,
   action = 'done',
   onNext,
@@ -37,7 +40,7 @@ export function FormField({
     if (action === 'next' && onNext) onNext();
     else (e.target as HTMLElement).blur();
   };
-  const counter = maxLength !== undefined ? `${value.length}/${maxLength}` : null;
+  const counter = withCounter && maxLength !== undefined ? `${value.length}/${maxLength}` : null;
   const helper =
     error || counter ? (
       <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
