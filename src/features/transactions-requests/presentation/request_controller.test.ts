@@ -265,4 +265,22 @@ describe('sending a request', () => {
     expect(routeFacility.stack).toHaveLength(depth);
     expect(c.owners).toHaveLength(1);
   });
+
+  it('closes no other screen when the form was left during the upload', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    fakeSource({ store: vi.fn(() => gate.then(() => new StoreTransactionResult(true, 'تم تقديم طلبك'))) });
+    routeFacility.start('/home', null);
+    routeFacility.toNamed('/service');
+    routeFacility.toNamed('/AddServiceView');
+    const c = new RequestController();
+    formFor(c, 0);
+    const sending = send(c);
+    await vi.waitFor(() => expect(c.isSending).toBe(true));
+    routeFacility.back();
+    release();
+    await sending;
+    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home', '/service']);
+    expect(snackbar.current).toMatchObject({ title: 'تم', message: 'تم تقديم طلبك' });
+  });
 });

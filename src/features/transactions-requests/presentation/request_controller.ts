@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { TextFieldProps } from '@mui/material';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
-import { Nav } from '../../../core/navigator/route_facility';
+import { Nav, routeFacility } from '../../../core/navigator/route_facility';
 import { failureText } from '../../../core/remote_error';
 import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { Controller } from '../../../core/state/controller';
@@ -94,9 +94,10 @@ export class RequestController extends Controller {
     }
   }
 
-  /** Starts a form afresh: no owners, no picked files. */
+  /** Starts a form afresh: no owners, no picked files, no owner dialog left over from a form that was left with it open. */
   init(): void {
     this.owners = [];
+    this.ownerDialogOpen = false;
     for (const entry of this.attachments) entry.path = null;
     this.attachments = [...this.attachments];
   }
@@ -179,6 +180,8 @@ export class RequestController extends Controller {
     ownerName: string,
   ): Promise<void> {
     runInAction(() => (this.isSending = true));
+    // The screen the request was sent from; acceptance closes only that screen.
+    const formRoute = routeFacility.current?.key;
     const paths = this.selectedSubService.files ?? [];
     const transaction = new Transaction({
       municipality_account_no: municipalityAccountNo,
@@ -201,7 +204,8 @@ export class RequestController extends Controller {
       const result = await services.get(RemoteRequest).store(transaction);
       runInAction(() => (this.isSending = false));
       if (result.status) {
-        Nav.back();
+        // The citizen may have gone back during the upload: then there is no form left to close.
+        if (routeFacility.current?.key === formRoute) Nav.back();
         showSnackbar(tr('ok'), result.message, successColour);
       } else {
         showSnackbar(tr('error'), result.message, failureColour);
