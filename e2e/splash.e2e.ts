@@ -20,7 +20,16 @@ describe('start-up', () => {
     await page.goto(standIn.url);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
-    await page.getByRole('img', { name: 'بلدية دورفانيت' }).waitFor();
+    const logo = page.getByRole('img', { name: 'بلدية دورفانيت' });
+    await logo.waitFor();
+    // A 150 by 150 box in the middle of a white screen.
+    const box = (await logo.boundingBox())!;
+    expect([box.width, box.height]).toEqual([150, 150]);
+    expect(box.x + box.width / 2).toBeCloseTo(390 / 2, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(844 / 2, 0);
+    expect(
+      await page.locator('[data-route="/splash"] main').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     // The splash screen left the stack: only the sign-in screen is there.

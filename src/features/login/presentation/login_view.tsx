@@ -33,6 +33,8 @@ export function LoginView() {
           minHeight: 48,
           justifyContent: 'center',
           flexShrink: 0,
+          // Drawn inside: the button spans the screen's edges, where an outer ring would be cut off.
+          '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: -6 },
         }}
       >
         {tr('skip')}

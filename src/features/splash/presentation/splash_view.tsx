@@ -1,3 +1,5 @@
+import { tr } from '../../../localization/localization_service';
+
 /** The logo on white while start-up finishes; nothing to touch. */
 export function SplashView() {
   return (
@@ -13,7 +15,7 @@ export function SplashView() {
     >
       <img
         src="images/app_logo.png"
-        alt="بلدية دورفانيت"
+        alt={tr('dorvanit_app')}
         width={150}
         height={150}
         style={{ objectFit: 'contain' }}
