@@ -153,7 +153,8 @@ export const AddComplaintView = observer(function AddComplaintView() {
               alt="إرفاق ملف"
               width={80}
               height={70}
-              style={{ display: 'block' }}
+              // A square picture in an 80 × 70 box: keep its shape rather than stretch it.
+              style={{ display: 'block', objectFit: 'contain' }}
             />
           )}
         </button>

@@ -46,9 +46,12 @@ export function FormTextField({
     if (action === 'next' && onNext) onNext();
     else (e.target as HTMLElement).blur();
   };
+  // The outer span pushes the counter to the end of the line; the inner one keeps "3/10" in its order.
   const counter = maxLength !== undefined && (
-    <span className="ltr" style={{ marginInlineStart: 'auto' }}>
-      {value.length}/{maxLength}
+    <span style={{ marginInlineStart: 'auto' }}>
+      <span className="ltr">
+        {value.length}/{maxLength}
+      </span>
     </span>
   );
   const helper =
