@@ -49,6 +49,11 @@ describe('branch and place members', () => {
     expect(textOf(mobile)).toBe(shown);
     expect(dialAddress({ mobile })).toBe(dialled);
   });
+
+  it('a member that is an object shadowing toString still reads as text', () => {
+    const mobile = JSON.parse('{"toString":1}') as unknown;
+    expect(dialAddress({ mobile })).toBe('tel:{"toString":1}');
+  });
 });
 
 it('badge colours by position: blue, green, amber, blue, amber, green', () => {

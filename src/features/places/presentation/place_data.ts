@@ -12,7 +12,13 @@ export function member(value: unknown, name: string): unknown {
 /** A member converted to text: numbers in their decimal form, nothing as "". */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  try {
+    return String(value);
+  } catch {
+    // An object whose "toString"/"valueOf" members are plain data, as JSON.parse can build it.
+    return JSON.stringify(value);
+  }
 }
 
 function listOf(value: unknown): unknown[] {

@@ -34,7 +34,14 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
   return (
     <article
       aria-label={name}
-      style={{ background: '#FFFFFF', borderRadius: 12, marginBottom: 10, paddingBottom: 6 }}
+      // flow-root keeps the strip's 10 of margin inside the card instead of collapsing through its top.
+      style={{
+        display: 'flow-root',
+        background: '#FFFFFF',
+        borderRadius: 12,
+        marginBottom: 10,
+        paddingBottom: 6,
+      }}
     >
       <h2
         style={{
