@@ -5,7 +5,7 @@ import { theme } from '../../../../core/config';
 import { branchesOf, member, textOf } from '../place_data';
 import { LeadingItem } from './leading_item';
 import { PartPartPlaceItem } from './part_part_place_item';
-import { lines, placeText } from './place_styles';
+import { focusRing, lines, placeText } from './place_styles';
 
 export interface CardPartPlaceItemProps {
   category: unknown;
@@ -38,6 +38,7 @@ export function CardPartPlaceItem({ category, position, expandedSection, onToggl
             background: '#FFFFFF',
             boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
             textAlign: 'start',
+            ...focusRing,
           }}
         >
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

@@ -3,7 +3,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Nav } from '../../../../core/navigator/route_facility';
 import { showSnackbar } from '../../../../core/snackbar';
 import { member, placesOf, textOf } from '../place_data';
-import { lines, placeText } from './place_styles';
+import { focusRing, lines, placeText } from './place_styles';
 
 /** Red of the "no places" snack bar (drawn at half opacity). */
 const noPlacesColour = 0xffd90000;
@@ -28,6 +28,7 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
           borderRadius: '10px',
           background: '#FFFFFF',
           textAlign: 'start',
+          ...focusRing,
         }}
       >
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

@@ -16,3 +16,8 @@ export const lines = (count: number): CSSProperties => ({
   overflow: 'hidden',
   overflowWrap: 'anywhere',
 });
+
+/** A plain ButtonBase draws no focus of its own; keyboard users need to see where they are. */
+export const focusRing = {
+  '&.Mui-focusVisible': { outline: '3px solid #1A57C9', outlineOffset: '2px' },
+} as const;

@@ -3,7 +3,7 @@ import { textStyle, theme } from '../../../../core/config';
 import { Nav } from '../../../../core/navigator/route_facility';
 import { tr } from '../../../../localization/localization_service';
 import { goToEmail, launch, openwhatsapp } from '../contact_actions';
-import { rowLine } from './row_line';
+import { focusRing, rowLine } from './row_line';
 
 export interface SupportMeItemWidgetProps {
   titleKey: string;
@@ -66,7 +66,7 @@ export function SupportMeItemWidget({ titleKey, image, valueKey, route, divider 
         <img src={image} alt="" width={35} height={35} />
       </span>
       {action ? (
-        <ButtonBase onClick={action} sx={{ ...textArea, borderRadius: '8px' }}>
+        <ButtonBase onClick={action} sx={{ ...textArea, borderRadius: '8px', ...focusRing }}>
           {texts}
         </ButtonBase>
       ) : (

@@ -2,7 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
 import { launch } from '../contact_actions';
-import { rowLine } from './row_line';
+import { focusRing, rowLine } from './row_line';
 
 export interface SupportMePhoneItemWidgetProps {
   name: string;
@@ -31,6 +31,7 @@ export function SupportMePhoneItemWidget({
           flexDirection: 'column',
           alignItems: 'stretch',
           textAlign: 'start',
+          ...focusRing,
         }}
       >
         <span style={textStyle(theme.bodyText, 16, 700)}>{tr(name)}</span>
