@@ -22,13 +22,13 @@ afterAll(() => standIn.close());
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const formOf = (page: Page) => layer(page, '/AddServiceView');
 
-/** A fresh phone, signed in as the seeded citizen through the provider page. */
-async function signedIn(): Promise<Page> {
+/** A fresh phone, signed in as a seeded citizen (by default the one with earlier requests). */
+async function signedIn(citizen = 'سامر خليل النجار'): Promise<Page> {
   phone = await openPhone(standIn.url);
   const page = phone.page;
   await page
     .frameLocator('iframe[title="تسجيل الدخول"]')
-    .getByRole('button', { name: /سامر خليل النجار/ })
+    .getByRole('button', { name: new RegExp(citizen) })
     .click();
   await layer(page, '/home').waitFor();
   return page;
@@ -278,5 +278,36 @@ describe('filing a transaction request', () => {
     await submit(page);
     await alert(page).getByText('RemoteErrors.notFound').waitFor();
     await expectKept(form);
+  });
+
+  it('shows a citizen without requests the empty text, and a catalogue that opens one category at a time', async () => {
+    const page = await signedIn('ريم يوسف العطار');
+    const tab = await requestsTab(page);
+    await tab.getByText('لا يوجد طلبات لعرضها').waitFor();
+    expect(await tab.getByRole('article').count()).toBe(0);
+
+    await tab.getByRole('button', { name: 'أضف الخدمة' }).click();
+    const catalogue = layer(page, '/service');
+    const card = (name: string) => catalogue.getByRole('button', { name, exact: true });
+    await card('الخدمات المالية').waitFor();
+    const expanded = async () => {
+      const names: string[] = [];
+      for (const b of await catalogue.locator('[aria-expanded="true"]').all())
+        names.push(await b.innerText());
+      return names;
+    };
+    expect(await expanded()).toEqual([]);
+    await card('الخدمات المالية').click();
+    await catalogue.getByRole('button', { name: /براءة ذمة مالية/ }).waitFor();
+    await card('خدمات المياه والصرف الصحي').click();
+    expect(await expanded()).toEqual(['خدمات المياه والصرف الصحي']);
+    expect(await catalogue.getByRole('button', { name: /براءة ذمة مالية/ }).count()).toBe(0);
+    await card('خدمات المياه والصرف الصحي').click();
+    expect(await expanded()).toEqual([]);
+    // A category without services opens to nothing below its card.
+    const rows = await catalogue.getByRole('listitem').count();
+    await card('خدمات الطرق والإنارة').click();
+    expect(await expanded()).toEqual(['خدمات الطرق والإنارة']);
+    expect(await catalogue.getByRole('listitem').count()).toBe(rows);
   });
 });
