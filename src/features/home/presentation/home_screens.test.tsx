@@ -171,6 +171,18 @@ describe('Pager', () => {
     expect(pc.isHeld).toBe(false);
   });
 
+  it('focus that a tap brings does not hold it', () => {
+    const pc = new PageController();
+    render(<Pager controller={pc} slides={slides} height={100} label="x" />);
+    const region = screen.getByRole('region', { name: 'x' });
+    fireEvent.pointerDown(region, { pointerId: 1, clientX: 10, clientY: 0, pointerType: 'touch' });
+    fireEvent.pointerUp(region, { pointerId: 1, clientX: 10, clientY: 0, pointerType: 'touch' });
+    fireEvent.focus(region);
+    expect(pc.isHeld).toBe(false);
+    fireEvent.blur(region);
+    expect(pc.isHeld).toBe(false);
+  });
+
   it.each([
     [0, 4, 0],
     [6, 4, 2],

@@ -23,6 +23,8 @@ const settleMs = 300;
 const slopPx = 8;
 /** Faster than this (px per ms) a released drag goes on to the next page. */
 const flingSpeed = 0.3;
+/** Focus this soon after a touch or click on the pager came from that pointer, not from the keyboard. */
+const pointerFocusMs = 800;
 
 interface Drag {
   pointerId: number;
@@ -51,6 +53,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
   const focused = useRef(false);
+  const lastPointer = useRef(-Infinity);
   const count = slides.length;
 
   const paint = useCallback((page: number) => {
@@ -91,6 +94,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
   const settle = (target: number) => void controller.animateToPage(Math.max(0, target), settleMs, easeOut);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    lastPointer.current = performance.now();
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (drag.current) return;
     controller.hold();
@@ -128,6 +132,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
   };
 
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
+    lastPointer.current = performance.now();
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
@@ -170,7 +175,9 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
         }
       }}
       onFocus={() => {
-        if (focused.current) return;
+        // A tap focuses the slide it lands on; only keyboard focus holds the pager, or it would
+        // stay still until the citizen happened to tap somewhere else.
+        if (focused.current || performance.now() - lastPointer.current < pointerFocusMs) return;
         focused.current = true;
         controller.hold();
         if (controller.isAnimating) settle(Math.round(controller.rawPage));
