@@ -21,7 +21,7 @@ export const NewsView = observer(function NewsView() {
           <div style={{ height: 15 }} />
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {c.news.map((item, i) => (
-              <li key={item.id} style={{ margin: '1px 10px' }}>
+              <li key={item.id} style={{ padding: '1px 10px' }}>
                 <NewsItem item={item} index={i} />
               </li>
             ))}

@@ -22,14 +22,19 @@ describe('videoDocumentUrl', () => {
   it.each([
     [
       '<iframe src="https://x.org/v?a=1&b=2"></iframe>',
-      'data:text/html,%3Ciframe%20src%3D%22https%3A%2F%2Fx.org%2Fv%3Fa%3D1%26b%3D2%22%3E%3C%2Fiframe%3E',
+      'data:text/html,%3Ciframe%20src=%22https://x.org/v?a=1&b=2%22%3E%3C/iframe%3E',
     ],
-    ['https://x.org/v', 'data:text/html,https%3A%2F%2Fx.org%2Fv'],
-    ['<p>فيديو</p>', 'data:text/html;charset=utf-8,%3Cp%3E%D9%81%D9%8A%D8%AF%D9%8A%D9%88%3C%2Fp%3E'],
+    ['https://x.org/v', 'data:text/html,https://x.org/v'],
+    ["a#b%c'd", "data:text/html,a%23b%25c'd"],
+    ['<p>فيديو</p>', 'data:text/html;charset=utf-8,%3Cp%3E%D9%81%D9%8A%D8%AF%D9%8A%D9%88%3C/p%3E'],
     ['', 'data:text/html,'],
   ])('%j', (link, url) => {
     expect(videoDocumentUrl(link)).toBe(url);
     expect(decodeURIComponent(url.slice(url.indexOf(',') + 1))).toBe(link);
+  });
+
+  it('does not throw on a lone surrogate', () => {
+    expect(videoDocumentUrl('a\ud800')).toBe('data:text/html;charset=utf-8,a%EF%BF%BD');
   });
 });
 

@@ -17,7 +17,8 @@ export const VideoView = observer(function VideoView() {
           <CircularProgress aria-label="جارٍ التحميل" />
         </div>
       ) : (
-        <main style={{ paddingBottom: 8 }}>
+        // A column, so the rows' space above and below adds up instead of collapsing.
+        <main style={{ display: 'flex', flexDirection: 'column' }}>
           {c.videos.map((video) => (
             <VideoItem key={video.id} video={video} />
           ))}

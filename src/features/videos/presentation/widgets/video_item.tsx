@@ -3,14 +3,23 @@ import { platform } from '../../../../platform';
 import { tr } from '../../../../localization/localization_service';
 import type { Video } from '../../data/video_model';
 
+// What may stand unescaped in a URI query (RFC 3986): unreserved, sub-delims, ":", "@", "/", "?".
+const queryChar = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
+
 /**
  * The address that shows `videoLink` as an HTML document. Links in US-ASCII are
  * percent-encoded as they are; anything else is encoded as UTF-8 and says so.
  */
 export function videoDocumentUrl(videoLink: string): string {
-  // eslint-disable-next-line no-control-regex
-  const ascii = /^[\x00-\x7F]*$/.test(videoLink);
-  return (ascii ? 'data:text/html,' : 'data:text/html;charset=utf-8,') + encodeURIComponent(videoLink);
+  let ascii = true;
+  let body = '';
+  // TextEncoder, unlike encodeURIComponent, never throws (a lone surrogate becomes U+FFFD).
+  for (const byte of new TextEncoder().encode(videoLink)) {
+    const ch = String.fromCharCode(byte);
+    if (byte >= 0x80) ascii = false;
+    body += byte < 0x80 && queryChar.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return (ascii ? 'data:text/html,' : 'data:text/html;charset=utf-8,') + body;
 }
 
 /** One video: its player in an isolated web view, its name and date. */
@@ -37,7 +46,7 @@ export function VideoItem({ video }: { video: Video }) {
           ...textStyle(theme.primary, 17, 700),
           margin: 0,
           whiteSpace: 'pre-wrap',
-          alignSelf: 'stretch',
+          maxWidth: '100%',
         }}
       >
         {'  ' + video.video_name}
@@ -47,7 +56,8 @@ export function VideoItem({ video }: { video: Video }) {
           ...textStyle(argb(0xff615555), 14, 700),
           margin: 0,
           whiteSpace: 'pre-wrap',
-          alignSelf: 'stretch',
+          maxWidth: '100%',
+          // Centred like the name while it fits one line; wrapped lines keep to the end.
           textAlign: 'end',
         }}
       >
