@@ -65,6 +65,14 @@ describe('authorize page', () => {
     expect(res.status).toBe(401);
     expect(await res.text()).toContain('role="alert"');
   });
+  it.each([
+    ['the sign-in page', `${PROVIDER.authorize}?client_id=${ID}`],
+    ['the unknown-client page', `${PROVIDER.authorize}?client_id=other`],
+    ['the callback page', `${PROVIDER.callback}?code=x`],
+  ])('gives %s one top-level heading', async (_label, address) => {
+    const html = await (await fetch(new URL(address, s.url))).text();
+    expect(html.match(/<h1>/g)).toHaveLength(1);
+  });
 });
 
 describe('token exchange', () => {

@@ -70,12 +70,17 @@ const PAGE_STYLE = `
   h2{font-size:1.05rem;margin:20px 0 10px} ul{list-style:none;padding:0;margin:0}
   li{margin:0 0 8px} form.pick button{width:100%;text-align:start}
   button{font:inherit;border:0;border-radius:8px;padding:12px 14px;background:#fff;color:#1c1b1b;
-    box-shadow:0 1px 3px rgba(0,0,0,.15);cursor:pointer} button:focus-visible,input:focus-visible{outline:3px solid #fcbd18}
+    box-shadow:0 1px 3px rgba(0,0,0,.15);cursor:pointer} button:focus-visible,input:focus-visible{outline:3px solid #1c1b1b;outline-offset:2px}
   button.primary{background:#b40d0d;color:#fff;width:100%;margin-top:12px;font-weight:700}
   .id{direction:ltr;unicode-bidi:embed;color:#615555} label{display:block;margin:12px 0 4px;font-weight:600}
   input{font:inherit;width:100%;padding:10px;border:1px solid #6361a0;border-radius:8px;background:#fff}
   [role=alert]{background:#fdecec;color:#8a0b0b;border-radius:8px;padding:10px 12px;margin-top:12px}
   .note{font-size:.85rem;color:#615555}`;
+
+/** Every provider page opens with the same banner, so each has its one top-level heading. */
+const HEADER = '<header><h1>الدخول الموحد</h1><p>بوابة الهوية الوطنية — بيئة تجريبية</p></header>';
+
+const UNKNOWN_CLIENT = `${HEADER}<main><p role="alert">التطبيق الذي طلب الدخول غير معروف.</p></main>`;
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
@@ -106,7 +111,7 @@ function authorizePage(
     .join('\n');
   return page(
     'الدخول الموحد',
-    `<header><h1>الدخول الموحد</h1><p>بوابة الهوية الوطنية — بيئة تجريبية</p></header>
+    `${HEADER}
 <main>
   <section aria-labelledby="pick-title">
     <h2 id="pick-title">اختر مواطناً تجريبياً</h2>
@@ -149,11 +154,7 @@ export function registerProvider(app: FastifyInstance, ctx: StandInContext): voi
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const clientId = text(q.client_id);
     if (clientId === undefined || !safeEqual(clientId, settings.ssoClientId)) {
-      return sendHtml(
-        reply,
-        400,
-        page('خطأ', '<main><p role="alert">التطبيق الذي طلب الدخول غير معروف.</p></main>'),
-      );
+      return sendHtml(reply, 400, page('خطأ', UNKNOWN_CLIENT));
     }
     return sendHtml(reply, 200, authorizePage(listCitizens(), clientId, text(q.state)));
   });
@@ -163,11 +164,7 @@ export function registerProvider(app: FastifyInstance, ctx: StandInContext): voi
     const clientId = single(pairs, 'client_id') ?? '';
     const state = single(pairs, 'state');
     if (!safeEqual(clientId, settings.ssoClientId)) {
-      return sendHtml(
-        reply,
-        400,
-        page('خطأ', '<main><p role="alert">التطبيق الذي طلب الدخول غير معروف.</p></main>'),
-      );
+      return sendHtml(reply, 400, page('خطأ', UNKNOWN_CLIENT));
     }
     let identity: string | undefined;
     const picked = single(pairs, 'citizen');
@@ -207,7 +204,10 @@ export function registerProvider(app: FastifyInstance, ctx: StandInContext): voi
     sendHtml(
       reply,
       200,
-      page('جارٍ تسجيل الدخول', '<main><p role="status" aria-live="polite">جارٍ تسجيل الدخول…</p></main>'),
+      page(
+        'جارٍ تسجيل الدخول',
+        `${HEADER}<main><p role="status" aria-live="polite">جارٍ تسجيل الدخول…</p></main>`,
+      ),
     ),
   );
 
