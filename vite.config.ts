@@ -100,5 +100,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    modulePreload: {
+      // The page preloads nothing but the splash picture, so the splash paints before the app's
+      // code competes for the connection; lazily loaded screens still preload what they need.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
   },
 });

@@ -12,7 +12,7 @@ import { median, phoneContext, signIn, throttledPage } from './browser';
 import type { Figure } from './figure';
 import { FLOOR_PAGE } from './setup';
 
-const RUNS = 5;
+const RUNS = 7;
 const THROTTLE = 4;
 
 const probe = `(() => {
@@ -60,7 +60,7 @@ interface Run {
   shell: number | null;
 }
 
-async function oneRun(
+export async function oneRun(
   context: Awaited<ReturnType<typeof phoneContext>>,
   address: string,
   withShell: boolean,
