@@ -1,10 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
+export interface SnackbarText {
+  size: number;
+  weight: number;
+}
+
 export interface SnackbarContent {
   title: string;
   message: string;
   /** Background colour as 0xAARRGGBB; shown at 50 % opacity. */
   background: number;
+  /** Text sizes and weights, where a screen asks for its own. */
+  titleText?: SnackbarText;
+  messageText?: SnackbarText;
 }
 
 export const successColour = 0xff178f49;
@@ -41,6 +49,11 @@ class SnackbarState {
 
 export const snackbar = new SnackbarState();
 
-export function showSnackbar(title: string, message: string, background: number): void {
-  snackbar.show({ title, message, background });
+export function showSnackbar(
+  title: string,
+  message: string,
+  background: number,
+  text: { title?: SnackbarText; message?: SnackbarText } = {},
+): void {
+  snackbar.show({ title, message, background, titleText: text.title, messageText: text.message });
 }

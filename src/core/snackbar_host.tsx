@@ -27,8 +27,14 @@ export const SnackbarHost = observer(function SnackbarHost() {
         boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: 16 }}>{current.title}</div>
-      <div style={{ fontSize: 14 }}>{current.message}</div>
+      <div style={{ fontWeight: current.titleText?.weight ?? 700, fontSize: current.titleText?.size ?? 16 }}>
+        {current.title}
+      </div>
+      <div
+        style={{ fontWeight: current.messageText?.weight ?? 400, fontSize: current.messageText?.size ?? 14 }}
+      >
+        {current.message}
+      </div>
     </div>
   );
 });

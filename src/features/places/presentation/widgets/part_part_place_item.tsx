@@ -13,7 +13,11 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
   const name = textOf(member(branch, 'Name'));
   const open = () => {
     if (placesOf(branch).length > 0) Nav.toNamed('/PartPartPlacesView', branch);
-    else showSnackbar('خطأ', 'لا يوجد اماكن في هذا الفرع', noPlacesColour);
+    else
+      showSnackbar('خطأ', 'لا يوجد اماكن في هذا الفرع', noPlacesColour, {
+        title: { size: 15, weight: 700 },
+        message: { size: 14, weight: 600 },
+      });
   };
   return (
     <li style={{ listStyle: 'none', marginInlineStart: 20, marginBottom: 6 }}>
