@@ -70,7 +70,8 @@ const OwnersBox = observer(function OwnersBox({ controller }: { controller: Requ
           disableElevation
           sx={{ backgroundColor: '#069E1A', color: '#FFFFFF', '&:hover': { backgroundColor: '#05801A' } }}
         >
-          {tr('add_owner')}
+          {/* White on this green reaches only 3.5:1, enough for large bold text, not for small. */}
+          <span style={textStyle('#FFFFFF', 19, 700)}>{tr('add_owner')}</span>
         </Button>
       </div>
       {controller.owners.length === 0 ? (
