@@ -56,17 +56,24 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
   const lastPointer = useRef(-Infinity);
   const count = slides.length;
 
+  /** The page whose slot was last made reachable; null after React drew the slots again. */
+  const shownRef = useRef<number | null>(null);
+
   const paint = useCallback((page: number) => {
     const track = trackRef.current;
     if (!track) return;
     track.style.transform = `translate3d(${(page - baseRef.current) * 100}%, 0, 0)`;
     const shown = Math.round(page);
-    for (const slot of Array.from(track.children) as HTMLElement[]) {
-      const off = Number(slot.dataset.page) !== shown;
-      // Pages out of view are neither focusable nor read out.
-      slot.inert = off;
-      if (off) slot.setAttribute('aria-hidden', 'true');
-      else slot.removeAttribute('aria-hidden');
+    // The slots are touched only when another page comes into view, not on every frame.
+    if (shown !== shownRef.current) {
+      shownRef.current = shown;
+      for (const slot of Array.from(track.children) as HTMLElement[]) {
+        const off = Number(slot.dataset.page) !== shown;
+        // Pages out of view are neither focusable nor read out.
+        slot.inert = off;
+        if (off) slot.setAttribute('aria-hidden', 'true');
+        else slot.removeAttribute('aria-hidden');
+      }
     }
     const nextBase = Math.floor(page);
     if (nextBase !== baseRef.current) setBase(nextBase);
@@ -74,6 +81,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
 
   useLayoutEffect(() => {
     baseRef.current = base;
+    shownRef.current = null;
     paint(controller.rawPage);
   }, [base, count, controller, paint]);
 
