@@ -112,7 +112,15 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     distDir: options.distDir === undefined ? path.join(repoRoot, 'dist') : options.distDir,
   });
 
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    // A taken port must not leave the database open or a temporary directory behind.
+    await app.close();
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
+  }
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${host}:${address.port}`;
