@@ -96,6 +96,12 @@ describe('the main shell', () => {
       const before = await trackOf(page, name);
       await expect.poll(() => trackOf(page, name), { timeout: 8000 }).not.toBe(before);
     }
+    // A tap on a slide gives it focus, yet the pager goes on by itself.
+    const socials = 'النشاطات الاجتماعية';
+    await home(page).getByRole('region', { name: socials }).tap();
+    await page.waitForTimeout(500);
+    const afterTap = await trackOf(page, socials);
+    await expect.poll(() => trackOf(page, socials), { timeout: 8000 }).not.toBe(afterTap);
     expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
 
     await home(page).getByRole('button', { name: 'الخدمات' }).click();
@@ -107,6 +113,10 @@ describe('the main shell', () => {
     await page.screenshot({ path: '/tmp/more_guest.png' });
     await home(page).getByRole('button', { name: 'الرئيسية' }).click();
     await home(page).getByText('زائر', { exact: true }).waitFor();
+    // The first showing stored its time, on the 12-hour clock without a marker; this one reads it.
+    await home(page)
+      .getByText(/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/)
+      .waitFor();
     // Coming back to the home tab loads the feeds again.
     await expect.poll(() => feeds.filter((r) => r.url().endsWith('/api/news')).length).toBe(2);
   });
