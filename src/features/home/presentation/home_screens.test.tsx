@@ -171,6 +171,21 @@ describe('Pager', () => {
     expect(pc.isHeld).toBe(false);
   });
 
+  it('the arrow keys page from a focused slide and keep focus, and the hold, on the pager', () => {
+    const pc = new PageController();
+    const buttons = ['أ', 'ب'].map((t) => <button key={t}>{t}</button>);
+    render(<Pager controller={pc} slides={buttons} height={100} label="x" />);
+    const region = screen.getByRole('region', { name: 'x' });
+    const first = within(region).getByRole('button', { name: 'أ' });
+    act(() => first.focus());
+    expect(pc.isHeld).toBe(true);
+    fireEvent.keyDown(first, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(region);
+    expect([pc.isAnimating, pc.isHeld]).toEqual([true, true]);
+    act(() => region.blur());
+    expect(pc.isHeld).toBe(false);
+  });
+
   it('focus that a tap brings does not hold it', () => {
     const pc = new PageController();
     render(<Pager controller={pc} slides={slides} height={100} label="x" />);

@@ -159,6 +159,8 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
     else if (e.key === 'ArrowRight') settle(page - 1);
     else return;
     e.preventDefault();
+    // The slide that held focus leaves the view; focus stays on the pager instead of being lost.
+    if (e.target !== rootRef.current) rootRef.current?.focus();
   };
 
   const slots: number[] = [];
