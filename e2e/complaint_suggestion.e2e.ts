@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { axeViolations, signInAs, useSession } from './journeys';
 
 const complaintsRoute = 'POST /portal-api/public/api/v1.0/Portal/complaints';
 const suggestionsRoute = 'POST /portal-api/public/api/v1.0/Portal/suggestions';
@@ -10,44 +8,12 @@ const green = 'rgba(23, 143, 73, 0.5)';
 const red = 'rgba(236, 56, 61, 0.5)';
 const photo = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Rule ids the standard accessibility rule set finds broken on one screen. */
-function axeViolations(page: Page, route: string) {
-  return page.evaluate(
-    async ([source, selector]) => {
-      (0, eval)(source);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector(selector)!)).violations.map((v) => v.id);
-    },
-    [axeSource, `[data-route="${route}"]`] as const,
-  );
-}
-
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-  await standIn.control.clearFaults();
-  await standIn.control.clearReceived();
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 /** A fresh phone, signed in as a seeded citizen, on the contact tab. */
 async function signedInOnContact(): Promise<Page> {
-  phone = await openPhone(standIn.url);
-  const { page } = phone;
-  await page
-    .frameLocator('iframe[title="تسجيل الدخول"]')
-    .getByRole('button', { name: /سامر خليل النجار/ })
-    .click();
-  await page.locator('[data-route="/home"]').waitFor();
+  const { page } = await session.phone();
+  await signInAs(page);
   await page.getByRole('button', { name: 'دعمي' }).click();
   return page;
 }
@@ -122,7 +88,7 @@ describe('filing a complaint', () => {
     expect(bar.background).toBe(green);
     await page.locator('[data-route="/addComplaint"]').waitFor({ state: 'detached' });
 
-    const [received] = await standIn.control.received('complaint');
+    const [received] = await session.standIn.control.received('complaint');
     expect(received!.headers.authorization).toBeUndefined();
     expect(received!.fields).toEqual(
       [
@@ -143,7 +109,9 @@ describe('filing a complaint', () => {
     expect(received!.files).toEqual([
       { name: 'up_file', filename: 'حفرة.png', size: photo.length, contentType: 'application/octet-stream' },
     ]);
-    const row = standIn.db.prepare('SELECT area_id, complainant_id, file_client_name FROM complaints').get();
+    const row = session.standIn.db
+      .prepare('SELECT area_id, complainant_id, file_client_name FROM complaints')
+      .get();
     expect(row).toEqual({ area_id: 3, complainant_id: '401234567', file_client_name: 'حفرة.png' });
   });
 
@@ -158,7 +126,7 @@ describe('filing a complaint', () => {
     const bar = await snackBar(page);
     expect(bar.text).toMatch(/^خطأ\s+الرجاء اختيار منطقة الشكوى$/);
     expect(bar.background).toBe(red);
-    const [received] = await standIn.control.received('complaint');
+    const [received] = await session.standIn.control.received('complaint');
     expect(received!.fields.find((f) => f.name === 'area_id')?.value).toBe('0');
     for (const [label, text] of Object.entries(complaintTexts)) {
       expect(await screen.getByLabel(label, { exact: true }).inputValue()).toBe(text);
@@ -171,7 +139,7 @@ describe('filing a complaint', () => {
     [{ status: 404, body: '{"status":true,"message":"x"}' }, 'RemoteErrors.notFound'],
     [{ status: 200, body: '{"status":true}' }, 'RemoteErrors.invalidData'],
   ])('shows the failure kind when the portal answers %j', async (fault, kind) => {
-    await standIn.control.fault({ route: complaintsRoute, ...fault });
+    await session.standIn.control.fault({ route: complaintsRoute, ...fault });
     const page = await signedInOnContact();
     const screen = await openForm(page, 'تقديم شكوى');
     await fill(screen, complaintTexts);
@@ -196,8 +164,8 @@ describe('filing a complaint', () => {
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/complaint_errors.png' });
-    expect(await axeViolations(page, '/addComplaint')).toEqual([]);
-    expect(await standIn.control.received('complaint')).toEqual([]);
+    expect(await axeViolations(page, '[data-route="/addComplaint"]')).toEqual([]);
+    expect(await session.standIn.control.received('complaint')).toEqual([]);
   });
 });
 
@@ -220,8 +188,8 @@ describe('sending a suggestion', () => {
     expect(bar.background).toBe(green);
     await page.locator('[data-route="/addSuggestion"]').waitFor({ state: 'detached' });
 
-    const [received] = await standIn.control.received('suggestion');
-    const token = standIn.db
+    const [received] = await session.standIn.control.received('suggestion');
+    const token = session.standIn.db
       .prepare('SELECT access_token FROM tokens WHERE identity = ? ORDER BY created_at DESC')
       .get('401234567') as { access_token: string };
     expect(received!.headers.authorization).toBe(`Bearer ${token.access_token}`);
@@ -245,7 +213,7 @@ describe('sending a suggestion', () => {
   });
 
   it('shows the failure kind injected at the portal', async () => {
-    await standIn.control.fault({ route: suggestionsRoute, status: 500, body: '{}' });
+    await session.standIn.control.fault({ route: suggestionsRoute, status: 500, body: '{}' });
     const page = await signedInOnContact();
     const screen = await openForm(page, 'تقديم مقترح');
     await fill(screen, texts);
@@ -261,7 +229,7 @@ describe('sending a suggestion', () => {
     await fill(screen, { 'اسم صاحب الإقتراح': 'سامر', 'رقم الجوال': '0591234567' });
     await screen.getByRole('button', { name: 'إرسال الإقتراح' }).click();
     await expect.poll(() => screen.getByText('الرجاء إدخال نص').count()).toBe(1);
-    expect(await axeViolations(page, '/addSuggestion')).toEqual([]);
-    expect(await standIn.control.received('suggestion')).toEqual([]);
+    expect(await axeViolations(page, '[data-route="/addSuggestion"]')).toEqual([]);
+    expect(await session.standIn.control.received('suggestion')).toEqual([]);
   });
 });

@@ -1,21 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, continueAsGuest, signInAs, useSession } from './journeys';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 /**
  * A fresh phone on the main shell, as a guest or signed in through the provider page. Every
@@ -23,8 +10,7 @@ afterAll(() => standIn.close());
  * as navigations the page asks for (kept from leaving it), web addresses as the tabs they open.
  */
 async function onShell(signIn: boolean): Promise<{ page: Page; launched: string[] }> {
-  phone = await openPhone();
-  const { page, context } = phone;
+  const { page, context } = await session.phone(false);
   const launched: string[] = [];
   await page.addInitScript(() => {
     const w = window as unknown as { launched: string[]; navigation: EventTarget };
@@ -44,30 +30,9 @@ async function onShell(signIn: boolean): Promise<{ page: Page; launched: string[
   context.on('page', (tab) => {
     if (tab !== page) launched.push(tab.url());
   });
-  await page.goto(standIn.url);
-  if (signIn) {
-    await page
-      .frameLocator('iframe[title="تسجيل الدخول"]')
-      .getByRole('button', { name: /سامر خليل النجار/ })
-      .click({ timeout: 15_000 });
-  } else {
-    await page.getByRole('button', { name: 'المتابعة بدون تسجيل الدخول' }).click({ timeout: 15_000 });
-  }
-  await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+  await page.goto(session.standIn.url);
+  await (signIn ? signInAs(page) : continueAsGuest(page));
   return { page, launched };
-}
-
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    async ([source, sel]) => {
-      if (!('axe' in window)) (0, eval)(source!);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector(sel!)!)).violations.map((v) => v.id);
-    },
-    [axeSource, selector],
-  );
 }
 
 const contactTab = (page: Page) => page.getByRole('tabpanel', { name: 'دعمي' });
@@ -157,7 +122,7 @@ describe('in-app web page', () => {
     const frame = webPage.frameLocator(`iframe[title="${title}"]`);
     await frame.getByText(content).waitFor();
     expect(await webPage.locator('iframe').getAttribute('src')).toBe(
-      new URL(title === 'عن البلدية' ? '/about/us' : '/managers', standIn.url).toString(),
+      new URL(title === 'عن البلدية' ? '/about/us' : '/managers', session.standIn.url).toString(),
     );
     await page.screenshot({ path: `/tmp/webview-${title === 'عن البلدية' ? 'about' : 'council'}.png` });
     await webPage.getByRole('button', { name: 'رجوع' }).click();

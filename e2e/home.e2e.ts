@@ -1,33 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { axeViolations, continueAsGuest, signInAs, skipLabel as skip, useSession } from './journeys';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const skip = 'المتابعة بدون تسجيل الدخول';
 const refusal = 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً';
 
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-  await standIn.control.clearFaults();
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 /** A fresh phone that notes every feed request it sends. */
 async function start(): Promise<{ page: Page; feeds: Request[] }> {
-  phone = await openPhone();
+  const phone = await session.phone(false);
   const feeds: Request[] = [];
   phone.page.on('request', (r) => {
     if (/\/api\/(news|sociology)$/.test(new URL(r.url()).pathname)) feeds.push(r);
   });
-  await phone.page.goto(standIn.url);
+  await phone.page.goto(session.standIn.url);
   await phone.page.getByRole('button', { name: skip }).waitFor();
   return { page: phone.page, feeds };
 }
@@ -39,19 +25,6 @@ const trackOf = (page: Page, name: string) =>
   home(page)
     .getByRole('region', { name })
     .evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
-
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    async ([source, sel]) => {
-      (0, eval)(source);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector(sel)!)).violations.map((v) => v.id);
-    },
-    [axeSource, selector] as const,
-  );
-}
 
 /** The app's plain preferences and how many protected entries it holds. */
 function storedCounts(page: Page) {
@@ -77,7 +50,7 @@ function storedCounts(page: Page) {
 describe('the main shell', () => {
   it('greets a guest, moves both pagers by themselves and refuses the requests tab', async () => {
     const { page, feeds } = await start();
-    await page.getByRole('button', { name: skip }).click();
+    await continueAsGuest(page);
     await home(page).getByText('زائر', { exact: true }).waitFor();
     await home(page).getByText('آخر زيارة', { exact: false }).waitFor();
     await home(page).getByRole('heading', { name: 'آخر الأخبار' }).waitFor();
@@ -123,10 +96,7 @@ describe('the main shell', () => {
 
   it('greets a signed-in citizen by name, offers the menu, and sign-out clears everything', async () => {
     const { page, feeds } = await start();
-    await page
-      .frameLocator('iframe[title="تسجيل الدخول"]')
-      .getByRole('button', { name: /سامر خليل النجار/ })
-      .click();
+    await signInAs(page);
     await home(page).getByText('سامر خليل النجار', { exact: true }).waitFor();
     const news = feeds.find((r) => r.url().endsWith('/api/news'))!;
     expect((await news.allHeaders())['authorization']).toMatch(/^Bearer \S+/);

@@ -1,6 +1,7 @@
 /**
- * Steps that many journeys share: a stand-in per file with a fresh phone per test, signing in
- * through the provider page inside the app, and the standard accessibility rule set on one screen.
+ * Steps that many journeys share: a stand-in per file with a fresh phone per test (or one phone for
+ * the whole file), signing in through the provider page inside the app, and the standard
+ * accessibility rule set on one screen.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,6 +43,37 @@ export function useSession(): Session {
     async phone(open = true) {
       current = await openPhone(open ? this.standIn.url : undefined);
       return current;
+    },
+  };
+}
+
+export interface FileSession {
+  /** The file's stand-in (started before the first test). */
+  readonly standIn: HarnessStandIn;
+  /** The one phone of the file (empty storage at the start, no page opened). */
+  readonly phone: Phone;
+}
+
+/** One stand-in and one phone for the whole file, for journeys whose tests carry on from each other. */
+export function useFilePhone(): FileSession {
+  let standIn: HarnessStandIn | null = null;
+  let phone: Phone | null = null;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    if (phone) await closePhone(phone);
+    await standIn?.close();
+  });
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in starts before the first test');
+      return standIn;
+    },
+    get phone() {
+      if (!phone) throw new Error('the phone opens before the first test');
+      return phone;
     },
   };
 }

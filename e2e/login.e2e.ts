@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { axeViolations, continueAsGuest, skipLabel as skip, useSession } from './journeys';
 
-const skip = 'المتابعة بدون تسجيل الدخول';
 const tokenRoute = 'POST /sso/module.php/sspoauth2/token.php';
 const verifyRoute = 'GET /sso/module.php/sspoauth2/verify.php';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-  await standIn.control.clearFaults();
-  await standIn.control.clearReceived();
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 /** A fresh phone (empty storage) that records every screen it shows. */
 async function start(): Promise<Page> {
-  phone = await openPhone();
+  const phone = await session.phone(false);
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { routesSeen: string[] }).routesSeen = seen;
@@ -35,7 +20,7 @@ async function start(): Promise<Page> {
       }
     }).observe(document, { subtree: true, childList: true });
   });
-  await phone.page.goto(standIn.url);
+  await phone.page.goto(session.standIn.url);
   return phone.page;
 }
 
@@ -86,7 +71,7 @@ function stored(page: Page) {
 }
 
 function issuedToken(identity: string): string {
-  const row = standIn.db
+  const row = session.standIn.db
     .prepare('SELECT access_token FROM tokens WHERE identity = ? ORDER BY created_at DESC')
     .get(identity) as { access_token: string } | undefined;
   return row?.access_token ?? '(none issued)';
@@ -99,17 +84,10 @@ describe('signing in', () => {
   it('signs a seeded citizen in through the provider page; a new start goes straight to the main shell', async () => {
     const page = await start();
     await signInScreen(page);
-    const axe = await page.evaluate(async (source) => {
-      (0, eval)(source);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector('[data-route="/login"]')!)).violations.map((v) => v.id);
-    }, axeSource);
-    expect(axe).toEqual([]);
+    expect(await axeViolations(page, '[data-route="/login"]')).toEqual([]);
 
     // Hold the verification answer back to see what is stored while it is under way.
-    await standIn.control.fault({ route: verifyRoute, delayMs: 1500, times: 1 });
+    await session.standIn.control.fault({ route: verifyRoute, delayMs: 1500, times: 1 });
     await provider(page)
       .getByRole('button', { name: /سامر خليل النجار/ })
       .click();
@@ -121,14 +99,14 @@ describe('signing in', () => {
 
     await page.locator('[data-route="/home"]').waitFor();
     expect(await page.getByRole('button', { name: skip }).count()).toBe(0);
-    expect((await standIn.control.received()).map((e) => [e.kind, e.answer.status])).toEqual([
+    expect((await session.standIn.control.received()).map((e) => [e.kind, e.answer.status])).toEqual([
       ['token', 200],
       ['verify', 200],
     ]);
-    const [token] = await standIn.control.received('token');
+    const [token] = await session.standIn.control.received('token');
     expect(token!.fields.map((f) => f.name)).toEqual(['code', 'client_id', 'client_secret']);
     expect(token!.secretMatched).toBe(true);
-    const [verify] = await standIn.control.received('verify');
+    const [verify] = await session.standIn.control.received('verify');
     expect(verify!.headers['x-sso-authorization']).toBe(issuedToken('401234567'));
     expect(verify!.headers.authorization).toBeUndefined();
     await expect.poll(async () => (await stored(page)).plain.user).toBe(samerStored);
@@ -141,14 +119,13 @@ describe('signing in', () => {
   it('skip continues as a guest: nothing stored, and a new start asks to sign in again', async () => {
     const page = await start();
     await signInScreen(page);
-    await page.getByRole('button', { name: skip }).click();
-    await page.locator('[data-route="/home"]').waitFor();
+    await continueAsGuest(page);
     expect(await page.locator('[data-route="/login"]').count()).toBe(0);
     // The home tab keeps its own visit time; no sign-in state is stored.
     const kept = await stored(page);
     expect(kept.secrets).toEqual({});
     expect(Object.keys(kept.plain)).not.toContain('user');
-    expect(await standIn.control.received()).toEqual([]);
+    expect(await session.standIn.control.received()).toEqual([]);
 
     await page.reload();
     await signInScreen(page);
@@ -156,29 +133,29 @@ describe('signing in', () => {
   });
 
   it('a refused code exchange (401) leaves the screen as it is and stores nothing', async () => {
-    await standIn.control.fault({ route: tokenRoute, status: 401, body: '{"status":"error"}' });
+    await session.standIn.control.fault({ route: tokenRoute, status: 401, body: '{"status":"error"}' });
     const page = await start();
     await signInScreen(page);
     await provider(page)
       .getByRole('button', { name: /سامر خليل النجار/ })
       .click();
     await provider(page).getByRole('status').filter({ hasText: 'جارٍ تسجيل الدخول' }).waitFor();
-    await expect.poll(async () => (await standIn.control.received('token')).length).toBe(1);
+    await expect.poll(async () => (await session.standIn.control.received('token')).length).toBe(1);
     await page.waitForTimeout(500);
     expect(await routesSeen(page)).toEqual(['/splash', '/login']);
     await page.getByRole('button', { name: skip }).waitFor();
     expect(await stored(page)).toEqual({ plain: {}, secrets: {} });
-    expect(await standIn.control.received('verify')).toEqual([]);
+    expect(await session.standIn.control.received('verify')).toEqual([]);
   });
 
   it('a failed verification (500) keeps only the token; a new start shows the sign-in screen', async () => {
-    await standIn.control.fault({ route: verifyRoute, status: 500, body: '{}' });
+    await session.standIn.control.fault({ route: verifyRoute, status: 500, body: '{}' });
     const page = await start();
     await signInScreen(page);
     await provider(page)
       .getByRole('button', { name: /ريم يوسف العطار/ })
       .click();
-    await expect.poll(async () => (await standIn.control.received('verify')).length).toBe(1);
+    await expect.poll(async () => (await session.standIn.control.received('verify')).length).toBe(1);
     await expect
       .poll(async () => (await stored(page)).secrets)
       .toEqual({ userToken: issuedToken('402345678') });

@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { continueAsGuest, useSession } from './journeys';
 
-const skip = 'المتابعة بدون تسجيل الدخول';
-
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-  await standIn.control.clearFaults();
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 /** A guest on the More tab; `requests` notes every portal call of the page. */
 async function moreTab(): Promise<{ page: Page; requests: Request[] }> {
-  phone = await openPhone();
+  const phone = await session.phone(false);
   const requests: Request[] = [];
   phone.page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) requests.push(r);
   });
-  await phone.page.goto(standIn.url);
-  await phone.page.getByRole('button', { name: skip }).click();
+  await phone.page.goto(session.standIn.url);
+  await continueAsGuest(phone.page);
   await layer(phone.page, '/home').getByRole('button', { name: 'القائمة' }).click();
   return { page: phone.page, requests };
 }
@@ -43,7 +31,7 @@ describe('news, videos and about', () => {
     await list.getByRole('heading', { name: 'الأخبار' }).waitFor();
     const rows = list.getByTestId('news-row');
     await rows.first().waitFor();
-    const seeded = standIn.db.prepare('SELECT title FROM news ORDER BY position').all() as {
+    const seeded = session.standIn.db.prepare('SELECT title FROM news ORDER BY position').all() as {
       title: string;
     }[];
     expect(await rows.count()).toBe(seeded.length);
@@ -94,7 +82,7 @@ describe('news, videos and about', () => {
     await layer(page, '/home').getByRole('button', { name: 'الفيديوهات' }).click();
     const screen = layer(page, '/videos');
     await screen.getByRole('heading', { name: 'الفيديوهات', level: 1 }).waitFor();
-    const seeded = standIn.db.prepare('SELECT video_name FROM videos ORDER BY position').all() as {
+    const seeded = session.standIn.db.prepare('SELECT video_name FROM videos ORDER BY position').all() as {
       video_name: string;
     }[];
     const frames = screen.locator('iframe');

@@ -1,43 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, continueAsGuest, useFilePhone } from './journeys';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-let standIn: HarnessStandIn;
-let phone: Phone;
+// One phone for the whole file: the tests walk on through the guide from where the last one left.
+const session = useFilePhone();
 const tilesAsked: string[] = [];
 
 beforeAll(async () => {
-  standIn = await startStandIn();
-  phone = await openPhone();
-  phone.page.on('request', (r) => {
+  const { page } = session.phone;
+  page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/tiles/')) tilesAsked.push(path);
   });
-  await phone.page.goto(standIn.url);
-  await phone.page.getByRole('button', { name: 'المتابعة بدون تسجيل الدخول' }).click({ timeout: 15_000 });
-  await phone.page.locator('[data-route="/home"]').waitFor();
+  await page.goto(session.standIn.url);
+  await continueAsGuest(page);
 });
-afterAll(async () => {
-  await closePhone(phone);
-  await standIn.close();
-});
-
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    async ([source, sel]) => {
-      if (!('axe' in window)) (0, eval)(source!);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector(sel!)!)).violations.map((v) => v.id);
-    },
-    [axeSource, selector],
-  );
-}
 
 /** The slippy-map tile holding a point at a zoom level. */
 function tileOf(latitude: number, longitude: number, zoom: number): string {
@@ -48,11 +24,11 @@ function tileOf(latitude: number, longitude: number, zoom: number): string {
   return `/tiles/${zoom}/${x}/${y}.png`;
 }
 
-const guide = () => phone.page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+const guide = () => session.phone.page.getByRole('tabpanel', { name: 'الدليل المكاني' });
 
 describe('location guide', () => {
   it('lists the categories; unfolding one folds the other', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     await page.getByRole('button', { name: 'الدليل المكاني' }).click();
     await guide().getByRole('heading', { level: 1, name: 'الدليل المكاني' }).waitFor();
     const crafts = guide().getByRole('button', { name: 'الحرف والمهن', exact: true });
@@ -78,7 +54,7 @@ describe('location guide', () => {
   it.each(['السباكة', 'الكهرباء المنزلية', 'الدهان والديكور'])(
     'a branch without places (%s) shows the red snack bar and opens nothing',
     async (branch) => {
-      const { page } = phone;
+      const { page } = session.phone;
       await guide().getByRole('button', { name: branch, exact: true }).click();
       const alert = page.getByRole('alert');
       await alert.getByText('لا يوجد اماكن في هذا الفرع').waitFor();
@@ -90,7 +66,7 @@ describe('location guide', () => {
   );
 
   it('opens a branch, a place and its map with the one marker and its window', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     await guide().getByRole('button', { name: 'النجارة', exact: true }).click();
     const branchPage = page.locator('[data-route="/PartPartPlacesView"]');
     await branchPage.getByRole('heading', { level: 1, name: 'النجارة' }).waitFor();
@@ -138,7 +114,7 @@ describe('location guide', () => {
   });
 
   it('going back returns to the branch, then to the guide with the same category unfolded', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     await page.locator('[data-route="/PartPartPartItemView"]').getByRole('button', { name: 'رجوع' }).click();
     await page.locator('[data-route="/PartPartPartItemView"]').waitFor({ state: 'detached' });
     await page.locator('[data-route="/PartPartPlacesView"]').getByRole('button', { name: 'رجوع' }).click();

@@ -1,50 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { axeViolations, seededCitizen, signInAs, useSession } from './journeys';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-let standIn: HarnessStandIn;
-let phone: Phone | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  if (phone) await closePhone(phone);
-  phone = null;
-  await standIn.control.clearFaults();
-  await standIn.control.clearReceived();
-});
-afterAll(() => standIn.close());
+const session = useSession();
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const formOf = (page: Page) => layer(page, '/AddServiceView');
 
 /** A fresh phone, signed in as a seeded citizen (by default the one with earlier requests). */
-async function signedIn(citizen = 'سامر خليل النجار'): Promise<Page> {
-  phone = await openPhone(standIn.url);
-  const page = phone.page;
-  await page
-    .frameLocator('iframe[title="تسجيل الدخول"]')
-    .getByRole('button', { name: new RegExp(citizen) })
-    .click();
-  await layer(page, '/home').waitFor();
+async function signedIn(citizen = seededCitizen): Promise<Page> {
+  const { page } = await session.phone();
+  await signInAs(page, citizen);
   return page;
-}
-
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    async ([source, sel]) => {
-      (0, eval)(source);
-      const w = window as unknown as {
-        axe: { run: (el: Element) => Promise<{ violations: { id: string }[] }> };
-      };
-      return (await w.axe.run(document.querySelector(sel)!)).violations.map((v) => v.id);
-    },
-    [axeSource, selector] as const,
-  );
 }
 
 async function requestsTab(page: Page): Promise<Locator> {
@@ -145,7 +112,7 @@ describe('filing a transaction request', () => {
     await submit(page);
     await expect.poll(() => form.getByLabel('رقم هوية المنتفع').getAttribute('aria-invalid')).toBe('true');
     await form.getByText('يجب أن يتكون من 9 أرقام').waitFor();
-    expect(await standIn.control.received('request')).toEqual([]);
+    expect(await session.standIn.control.received('request')).toEqual([]);
     await form.getByLabel('رقم هوية المنتفع').fill('409876543');
 
     await addOwner(page, 'سامر خليل النجار', '401234567', '0591234567');
@@ -165,7 +132,7 @@ describe('filing a transaction request', () => {
     await form.waitFor({ state: 'detached' });
     expect(await layer(page, '/service').isVisible()).toBe(true);
 
-    const [sent] = await standIn.control.received('request');
+    const [sent] = await session.standIn.control.received('request');
     expect(sent!.answer.status).toBe(200);
     expect(sent!.fields.map((f) => [f.name, f.value])).toEqual([
       ['municipality_account_no', '55012'],
@@ -196,7 +163,7 @@ describe('filing a transaction request', () => {
       { name: 'path_0', filename: 'صورة الهوية', size: 19, contentType: 'application/octet-stream' },
       { name: 'path_1', filename: 'إذن الإشغال', size: 16, contentType: 'application/octet-stream' },
     ]);
-    const stored = standIn.db
+    const stored = session.standIn.db
       .prepare(
         `SELECT f.attachment_id, f.client_filename, f.size FROM request_files f
            JOIN requests r ON r.id = f.request_id WHERE r.request_no = 1005 ORDER BY f.position`,
@@ -237,7 +204,7 @@ describe('filing a transaction request', () => {
     await expectKept(form);
     expect(await form.getByRole('button', { name: /^حذف المالك/ }).count()).toBe(steps.owner ? 1 : 0);
     expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(steps.attach ? 1 : 0);
-    expect(await standIn.control.received('request')).toEqual([]);
+    expect(await session.standIn.control.received('request')).toEqual([]);
   });
 
   it('keeps every input when the portal refuses the request, and nothing is stored', async () => {
@@ -254,19 +221,19 @@ describe('filing a transaction request', () => {
     await expectKept(form, values);
     expect(await form.getByText('Omar Haddad').count()).toBe(1);
     expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(1);
-    const [sent] = await standIn.control.received('request');
+    const [sent] = await session.standIn.control.received('request');
     expect(sent!.answer).toEqual({
       status: 200,
       body: { status: false, message: 'رقم الهوية يجب أن يتكون من 9 أرقام' },
     });
-    const count = standIn.db
+    const count = session.standIn.db
       .prepare('SELECT COUNT(*) AS n FROM requests WHERE owner_id_no = ?')
       .get('40123456x');
     expect(count).toEqual({ n: 0 });
   });
 
   it('shows a failed upload as its error kind and keeps the form', async () => {
-    await standIn.control.fault({
+    await session.standIn.control.fault({
       route: 'POST /portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest',
       status: 500,
       body: '{"status":true,"message":"ok"}',

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { signInAs, useFilePhone } from './journeys';
 
-let standIn: HarnessStandIn;
-let phone: Phone;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  phone = await openPhone();
-});
-afterAll(async () => {
-  await closePhone(phone);
-  await standIn.close();
-});
+const session = useFilePhone();
 
 describe('start-up', () => {
   it('shows the logo on a right-to-left Arabic page, then the sign-in screen after about 2 seconds', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     const started = Date.now();
-    await page.goto(standIn.url);
+    await page.goto(session.standIn.url);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
     const logo = page.getByRole('img', { name: 'بلدية دورفانيت' });
@@ -39,10 +29,8 @@ describe('start-up', () => {
   });
 
   it('goes straight to the main shell for a signed-in citizen, and back does not return to the splash', async () => {
-    const { page } = phone;
-    const provider = page.frameLocator('iframe');
-    await provider.getByRole('button', { name: /سامر خليل النجار/ }).click();
-    await page.locator('[data-route="/home"]').waitFor({ timeout: 10_000 });
+    const { page } = session.phone;
+    await signInAs(page);
 
     await page.reload();
     await page.getByRole('img', { name: 'بلدية دورفانيت' }).first().waitFor();

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useFilePhone } from './journeys';
 
-let standIn: HarnessStandIn;
-let phone: Phone;
-beforeAll(async () => {
-  standIn = await startStandIn();
-  phone = await openPhone();
-});
-afterAll(async () => {
-  await closePhone(phone);
-  await standIn.close();
-});
+const session = useFilePhone();
 
 describe('stand-in services in the browser', () => {
   it('signs a citizen in on the provider page and lands on the callback with the code last', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     await page.goto(
-      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', standIn.url).href,
+      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', session.standIn.url)
+        .href,
     );
     await page.getByRole('button', { name: /سامر خليل النجار/ }).click();
     await expect.poll(() => page.url()).toMatch(/\/sso\/callback\?code=[\w-]+$/);
@@ -24,9 +16,10 @@ describe('stand-in services in the browser', () => {
   });
 
   it('signs in with an identity number and password', async () => {
-    const { page } = phone;
+    const { page } = session.phone;
     await page.goto(
-      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', standIn.url).href,
+      new URL('/sso/module.php/sspoauth2/mobile_authorize.php?client_id=dorvanit-mobile', session.standIn.url)
+        .href,
     );
     await page.getByLabel('رقم الهوية').fill('402345678');
     await page.getByLabel('كلمة المرور').fill('wrong');
@@ -38,10 +31,10 @@ describe('stand-in services in the browser', () => {
   });
 
   it('serves the app and plays a seeded video', async () => {
-    const { page } = phone;
-    await page.goto(standIn.url);
+    const { page } = session.phone;
+    await page.goto(session.standIn.url);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
-    const videos = (await (await fetch(new URL('/api/videos', standIn.url))).json()) as {
+    const videos = (await (await fetch(new URL('/api/videos', session.standIn.url))).json()) as {
       video_link: string;
     }[];
     await page.setContent(videos[0]!.video_link);
@@ -58,8 +51,8 @@ describe('stand-in services in the browser', () => {
   });
 
   it('lets a test make an endpoint fail', async () => {
-    await standIn.control.fault({ route: 'GET /api/news', status: 503, times: 1 });
-    expect((await fetch(new URL('/api/news', standIn.url))).status).toBe(503);
-    expect((await fetch(new URL('/api/news', standIn.url))).status).toBe(200);
+    await session.standIn.control.fault({ route: 'GET /api/news', status: 503, times: 1 });
+    expect((await fetch(new URL('/api/news', session.standIn.url))).status).toBe(503);
+    expect((await fetch(new URL('/api/news', session.standIn.url))).status).toBe(200);
   });
 });
