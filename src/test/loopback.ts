@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 /** A request as the loopback server received it. */
 export interface ReceivedRequest {
@@ -70,6 +71,39 @@ export async function startLoopback(initial: Reply = { status: 200, body: '{}' }
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A loopback server for the whole test file, started before the first test and closed after the
+ * last, with what it received cleared before each test. Usable at the top of the file because it
+ * stands in for the server it starts.
+ */
+export function sharedLoopback(): LoopbackServer {
+  let started: LoopbackServer | null = null;
+  const current = () => {
+    if (!started) throw new Error('the loopback server starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startLoopback();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    current().received.length = 0;
+  });
+  return {
+    get host() {
+      return current().host;
+    },
+    get origin() {
+      return current().origin;
+    },
+    get received() {
+      return current().received;
+    },
+    reply: (next) => current().reply(next),
+    close: () => current().close(),
   };
 }
 

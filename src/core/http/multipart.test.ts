@@ -1,42 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import busboy from 'busboy';
+import { parseMultipart as parseBack } from '../../test/multipart';
 import { encodeMultipart } from './multipart';
-
-interface Parsed {
-  kind: 'field' | 'file';
-  name: string;
-  value: string;
-  filename?: string;
-  mimeType: string;
-}
-
-async function parseBack(body: Blob, contentType: string): Promise<Parsed[]> {
-  const parts: Parsed[] = [];
-  const bytes = Buffer.from(await body.arrayBuffer());
-  await new Promise<void>((resolve, reject) => {
-    const bb = busboy({ headers: { 'content-type': contentType }, defParamCharset: 'utf8' });
-    bb.on('field', (name, value, info) =>
-      parts.push({ kind: 'field', name, value, mimeType: info.mimeType }),
-    );
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () =>
-        parts.push({
-          kind: 'file',
-          name,
-          value: Buffer.concat(chunks).toString('utf8'),
-          filename: info.filename,
-          mimeType: info.mimeType,
-        }),
-      );
-    });
-    bb.on('close', () => resolve());
-    bb.on('error', reject);
-    bb.end(bytes);
-  });
-  return parts;
-}
 
 describe('multipart encoder', () => {
   const file = (text: string) => new Blob([text]);

@@ -1,12 +1,12 @@
 import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import busboy from 'busboy';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { setPlatform } from '../../../platform';
-import { json, startLoopback, type LoopbackServer, type ReceivedRequest } from '../../../test/loopback';
+import { json, sharedLoopback, type ReceivedRequest } from '../../../test/loopback';
+import { parseMultipart } from '../../../test/multipart';
 import { diskFileAccess } from '../../../test/node_platform';
 import { Constant } from '../../transactions-requests/data/models/constant';
 import { Complaint } from './models/complaint';
@@ -15,23 +15,18 @@ import { ComplaintResult } from './models/complaint_result';
 import { ComplaintRemoteDataSource } from './remote_complaint';
 
 const uploadPath = '/portal-api/public/api/v1.0/Portal/complaints';
-let server: LoopbackServer;
+const server = sharedLoopback();
 let dir: string;
 let photo: string;
 
 beforeAll(async () => {
-  server = await startLoopback();
   setPlatform({ files: diskFileAccess });
   dir = await mkdtemp(join(tmpdir(), 'complaint-'));
   photo = join(dir, 'صورة الحفرة.jpg');
   await writeFile(photo, Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x02]));
 });
 afterAll(async () => {
-  await server.close();
   await rm(dir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  server.received.length = 0;
 });
 
 const source = () => new ComplaintRemoteDataSource(new HttpClient(), server.origin + uploadPath);
@@ -108,35 +103,10 @@ describe('complaint options', () => {
   });
 });
 
-interface Part {
-  name: string;
-  value: string;
-  filename?: string;
-  mimeType: string;
-}
-
-async function partsOf(req: ReceivedRequest): Promise<Part[]> {
-  const parts: Part[] = [];
-  await new Promise<void>((resolve, reject) => {
-    const bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
-    bb.on('field', (name, value, info) => parts.push({ name, value, mimeType: info.mimeType }));
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () =>
-        parts.push({
-          name,
-          value: Buffer.concat(chunks).toString('hex'),
-          filename: info.filename,
-          mimeType: info.mimeType,
-        }),
-      );
-    });
-    bb.on('close', resolve);
-    bb.on('error', reject);
-    bb.end(req.body);
-  });
-  return parts;
+/** The upload's parts read back, file bytes in hex. */
+async function partsOf(req: ReceivedRequest) {
+  const parts = await parseMultipart(req.body, req.headers['content-type']!, 'hex');
+  return parts.map(({ kind: _kind, ...part }) => part);
 }
 
 describe('complaint upload', () => {

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { AuthManager } from '../../../core/auth_manager';
 import { services } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { json, sharedLoopback } from '../../../test/loopback';
 import { RemoteHome, RemoteStoreHome } from './remote_home';
 import { LastNews, Social } from './home_models';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = sharedLoopback();
 
 const news = { id: 1, photo: 'http://x/1.png', title: 'خبر', date_add: '2024-01-02', details: 'نص' };
 const social = { id: 7, photo: null, text: 'نشاط', created_at: '2024-03-04' };

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { json, startLoopback, type LoopbackServer, type Reply } from '../../../test/loopback';
+import { json, sharedLoopback, type Reply } from '../../../test/loopback';
 import { RemoteStoreService } from './remote_service';
 
 const path = '/portal-api/public/api/v1.0/Admin/constants/allServices';
@@ -23,14 +23,7 @@ const catalogue = [
   { id: 2, name: 'الصحة', services: [] },
 ];
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = sharedLoopback();
 
 const source = (token: string | undefined) =>
   new RemoteStoreService(new HttpClient(), `${server.origin}${path}`, token);

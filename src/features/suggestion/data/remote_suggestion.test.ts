@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthManager } from '../../../core/auth_manager';
 import { HttpClient, type HttpRequest } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { ServiceRegistry } from '../../../core/state/service_registry';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { json, sharedLoopback } from '../../../test/loopback';
 import { freshPreferences } from '../../../test/prefs';
 import { Suggestion } from './models/suggestion';
 import { SuggestionResult } from './models/suggestion_result';
 import { RemoteSuggestion, SuggestionRemoteDataSource } from './remote_suggestion';
 
 const path = '/portal-api/public/api/v1.0/Portal/suggestions';
-let server: LoopbackServer;
+const server = sharedLoopback();
 
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   server.reply(json({ status: true, message: 'شكراً لك' }));
 });
 

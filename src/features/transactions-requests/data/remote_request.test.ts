@@ -1,12 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import busboy from 'busboy';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { setPlatform } from '../../../platform';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { json, sharedLoopback } from '../../../test/loopback';
+import { parseMultipart, type ParsedPart } from '../../../test/multipart';
 import { diskFileAccess } from '../../../test/node_platform';
 import { requestJson, requestPage } from '../test_fixtures';
 import { FileModel } from './models/file_model';
@@ -16,55 +16,25 @@ import { RequestRemoteDataSource } from './remote_request';
 
 const prefix = '/portal-api/public/api/v1.0/Portal/TransactionsRequests';
 
-interface Part {
-  name: string;
-  value: string;
-  filename?: string;
-  mimeType: string;
-  headers?: string;
-}
+type Part = ParsedPart & { headers?: string };
 
 /** Parses the received bytes with a real multipart parser, and keeps each part's raw header block. */
 async function parts(body: Buffer, contentType: string): Promise<Part[]> {
-  const out: Part[] = [];
-  await new Promise<void>((resolve, reject) => {
-    const bb = busboy({ headers: { 'content-type': contentType }, defParamCharset: 'utf8' });
-    bb.on('field', (name, value, info) => out.push({ name, value, mimeType: info.mimeType }));
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () =>
-        out.push({
-          name,
-          value: Buffer.concat(chunks).toString('utf8'),
-          filename: info.filename,
-          mimeType: info.mimeType,
-        }),
-      );
-    });
-    bb.on('close', () => resolve());
-    bb.on('error', reject);
-    bb.end(body);
-  });
+  const out: Part[] = await parseMultipart(body, contentType);
   const boundary = /boundary=(.+)$/.exec(contentType)![1]!;
   const blocks = body.toString('utf8').split(`--${boundary}`).slice(1, -1);
   blocks.forEach((block, i) => (out[i]!.headers = block.slice(2, block.indexOf('\r\n\r\n'))));
   return out;
 }
 
-let server: LoopbackServer;
+const server = sharedLoopback();
 let dir: string;
 beforeAll(async () => {
-  server = await startLoopback();
   dir = await mkdtemp(join(tmpdir(), 'requests-'));
   setPlatform({ files: diskFileAccess });
 });
 afterAll(async () => {
-  await server.close();
   await rm(dir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  server.received.length = 0;
 });
 
 const source = () =>

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { json, sharedLoopback } from '../../../test/loopback';
 import { RemoteStoreVideos } from './remote_video';
 import { Video } from './video_model';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = sharedLoopback();
 
 const video = {
   id: 3,
