@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import { Nav } from '../../../core/navigator/route_facility';
-import { failureText } from '../../../core/remote_error';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
+import { failureColour, showSnackbar } from '../../../core/snackbar';
+import { sendAndReport } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -104,19 +104,11 @@ export class CompliantController extends Controller {
       details,
       file.path,
     );
-    try {
-      const result = await services.get(RemoteComplaint).store(complaint);
-      runInAction(() => (this.isSending = false));
-      if (result.status) {
-        Nav.back();
-        showSnackbar(tr('ok'), result.message, successColour);
-      } else {
-        showSnackbar(tr('error'), result.message, failureColour);
-      }
-    } catch (e) {
-      runInAction(() => (this.isSending = false));
-      showSnackbar('خطأ', failureText(e), failureColour);
-    }
+    await sendAndReport(() => services.get(RemoteComplaint).store(complaint), {
+      settle: () => runInAction(() => (this.isSending = false)),
+      accepted: () => Nav.back(),
+      failureTitle: 'خطأ',
+    });
   }
 
   textFieldStyle(): CSSProperties {

@@ -3,8 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import { Nav } from '../../../core/navigator/route_facility';
-import { failureText } from '../../../core/remote_error';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
+import { sendAndReport } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -38,19 +37,11 @@ export class SuggestionController extends Controller {
     // The phone's own day, not the UTC one.
     const today = format(new Date(), 'yyyy-MM-dd');
     const suggestion = new Suggestion(name, today, mobile, details, user.UserIdentity);
-    try {
-      const result = await services.get(RemoteSuggestion).store(suggestion);
-      runInAction(() => (this.isSending = false));
-      if (result.status) {
-        Nav.back();
-        showSnackbar(tr('ok'), result.message, successColour);
-      } else {
-        showSnackbar(tr('error'), result.message, failureColour);
-      }
-    } catch (e) {
-      runInAction(() => (this.isSending = false));
-      showSnackbar(tr('error'), failureText(e), failureColour);
-    }
+    await sendAndReport(() => services.get(RemoteSuggestion).store(suggestion), {
+      settle: () => runInAction(() => (this.isSending = false)),
+      accepted: () => Nav.back(),
+      failureTitle: tr('error'),
+    });
   }
 
   textFieldStyle(): CSSProperties {

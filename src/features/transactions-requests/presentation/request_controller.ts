@@ -4,7 +4,8 @@ import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { Nav, routeFacility } from '../../../core/navigator/route_facility';
 import { failureText } from '../../../core/remote_error';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
+import { failureColour, showSnackbar } from '../../../core/snackbar';
+import { sendAndReport } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -200,20 +201,14 @@ export class RequestController extends Controller {
       serviceItem: paths.map((f) => new ServicesAttachmentsModel(f).toJson()),
       paths,
     });
-    try {
-      const result = await services.get(RemoteRequest).store(transaction);
-      runInAction(() => (this.isSending = false));
-      if (result.status) {
-        // The citizen may have gone back during the upload: then there is no form left to close.
+    await sendAndReport(() => services.get(RemoteRequest).store(transaction), {
+      settle: () => runInAction(() => (this.isSending = false)),
+      // The citizen may have gone back during the upload: then there is no form left to close.
+      accepted: () => {
         if (routeFacility.current?.key === formRoute) Nav.back();
-        showSnackbar(tr('ok'), result.message, successColour);
-      } else {
-        showSnackbar(tr('error'), result.message, failureColour);
-      }
-    } catch (e) {
-      runInAction(() => (this.isSending = false));
-      showSnackbar('خطأ', failureText(e), failureColour);
-    }
+      },
+      failureTitle: 'خطأ',
+    });
   }
 
   /** The look shared by every field of the form and of the owner dialog. */

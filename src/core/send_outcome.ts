@@ -1,0 +1,38 @@
+import { tr } from '../localization/localization_service';
+import { failureText } from './remote_error';
+import { failureColour, showSnackbar, successColour } from './snackbar';
+
+/** What the portal answers to a form it was sent. */
+export interface SendOutcome {
+  status: boolean;
+  message: string;
+}
+
+export interface SendReport {
+  /** Runs once the answer or the failure is in, before any snack bar (ends the busy state). */
+  settle(): void;
+  /** Runs on acceptance, before the green snack bar (closes the form). */
+  accepted(): void;
+  /** The title over a failed send's kind; forms differ here, so each names its own. */
+  failureTitle: string;
+}
+
+/**
+ * Sends a form and shows how it went: the portal's message on green when accepted, on red when
+ * refused, and the failure's kind on red when the send itself failed.
+ */
+export async function sendAndReport(send: () => Promise<SendOutcome>, report: SendReport): Promise<void> {
+  try {
+    const result = await send();
+    report.settle();
+    if (result.status) {
+      report.accepted();
+      showSnackbar(tr('ok'), result.message, successColour);
+    } else {
+      showSnackbar(tr('error'), result.message, failureColour);
+    }
+  } catch (e) {
+    report.settle();
+    showSnackbar(report.failureTitle, failureText(e), failureColour);
+  }
+}
