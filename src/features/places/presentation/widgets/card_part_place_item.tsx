@@ -5,7 +5,8 @@ import { theme } from '../../../../core/config';
 import { branchesOf, member, textOf } from '../place_data';
 import { LeadingItem } from './leading_item';
 import { PartPartPlaceItem } from './part_part_place_item';
-import { focusRing, lines, placeText } from './place_styles';
+import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
+import { focusRing } from './place_styles';
 
 export interface CardPartPlaceItemProps {
   category: unknown;
@@ -41,30 +42,14 @@ export function CardPartPlaceItem({ category, position, expandedSection, onToggl
             ...focusRing,
           }}
         >
-          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ ...placeText(15, 700), ...lines(2) }}>{name}</span>
-            <span aria-hidden="true" style={placeText(13, 600)}>
-              {name}
-            </span>
-          </span>
-          <span
-            aria-hidden="true"
-            style={{
-              width: 32,
-              height: 32,
-              flexShrink: 0,
-              borderRadius: 6,
-              background: theme.primary,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
+          <PlaceRowName name={name} />
+          <PlaceRowBadge size={32} radius={6} background={theme.primary}>
             {unfolded ? (
               <KeyboardArrowDownIcon data-testid="arrow-down" sx={{ fontSize: 25, color: '#FFFFFF' }} />
             ) : (
               <KeyboardArrowUpIcon data-testid="arrow-up" sx={{ fontSize: 25, color: '#FFFFFF' }} />
             )}
-          </span>
+          </PlaceRowBadge>
         </ButtonBase>
         {branches.length > 0 && (
           <ul id={listId} style={{ margin: 0, padding: 0 }}>

@@ -3,7 +3,8 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Nav } from '../../../../core/navigator/route_facility';
 import { showSnackbar } from '../../../../core/snackbar';
 import { member, placesOf, textOf } from '../place_data';
-import { focusRing, lines, placeText } from './place_styles';
+import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
+import { focusRing } from './place_styles';
 
 /** Red of the "no places" snack bar (drawn at half opacity). */
 const noPlacesColour = 0xffd90000;
@@ -35,27 +36,11 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
           ...focusRing,
         }}
       >
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span style={{ ...placeText(15, 700), ...lines(2) }}>{name}</span>
-          <span aria-hidden="true" style={placeText(13, 600)}>
-            {name}
-          </span>
-        </span>
-        <span
-          aria-hidden="true"
-          style={{
-            width: 24,
-            height: 24,
-            flexShrink: 0,
-            borderRadius: 4,
-            background: 'rgba(0, 0, 0, 0.12)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <PlaceRowName name={name} />
+        <PlaceRowBadge size={24} radius={4} background="rgba(0, 0, 0, 0.12)">
           {/* Forward points to the left in a right-to-left layout. */}
           <ArrowBackIosNewIcon sx={{ fontSize: 10, color: '#000000' }} />
-        </span>
+        </PlaceRowBadge>
       </ButtonBase>
     </li>
   );
