@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
-import { textStyle, theme } from '../../../core/config';
+import { textStyle } from '../../../core/config';
 import { useController } from '../../../core/state/use_controller';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { tr } from '../../../localization/localization_service';
 import { CompliantController } from './compliant_controller';
-import { FormTextField, Gap, SendArea } from './widgets/form_widgets';
+import { useFormFields } from './use_form_fields';
+import { FormScreen, FormTextField, Gap } from './widgets/form_widgets';
 
 type FieldName = 'title' | 'name' | 'mobile' | 'address' | 'account' | 'details';
 const fieldOrder: FieldName[] = ['title', 'name', 'mobile', 'address', 'account', 'details'];
@@ -34,33 +34,25 @@ const pickerStyle = {
 /** The complaint form: six texts, an area, one attached file. */
 export const AddComplaintView = observer(function AddComplaintView() {
   const c = useController(() => new CompliantController());
-  const [values, setValues] = useState(empty);
-  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const fields = useFormFields(empty, fieldOrder, (text) => c.validateInput(text));
+  const { values } = fields;
   // Set by a Send without a file; the hint goes away once a file is chosen.
   const [fileAsked, setFileAsked] = useState(false);
   const refs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement | null>>>({});
   const areaRef = useRef<HTMLSelectElement>(null);
 
   const field = (key: FieldName) => ({
-    name: key,
-    value: values[key],
-    onChange: (v: string) => setValues((old) => ({ ...old, [key]: v })),
-    error: errors[key],
+    ...fields.field(key),
     inputRef: (el: HTMLInputElement | HTMLTextAreaElement | null) => {
       refs.current[key] = el;
     },
   });
 
   const send = () => {
-    const found: Partial<Record<FieldName, string>> = {};
-    for (const key of fieldOrder) {
-      const message = c.validateInput(values[key]);
-      if (message) found[key] = message;
-    }
-    setErrors(found);
+    const filled = fields.check();
     const noFile = c.chosenFile === null;
     setFileAsked(noFile);
-    if (Object.keys(found).length > 0 || noFile) return;
+    if (!filled || noFile) return;
     void c.addComplaint(
       values.name,
       values.address,
@@ -74,98 +66,97 @@ export const AddComplaintView = observer(function AddComplaintView() {
   const chosen = c.chosenFile !== null;
   const selectedIndex = c.areaChoices.indexOf(c.selectedArea);
   return (
-    <div style={{ minHeight: '100%', background: theme.background }}>
-      <ScreenAppBar title={tr('add_complaint')} />
-      <form noValidate onSubmit={(e) => e.preventDefault()} style={{ margin: 25 }}>
-        <Gap size={10} />
-        <FormTextField
-          {...field('title')}
-          label={tr('complaint_address')}
-          action="next"
-          onNext={() => refs.current.name?.focus()}
-        />
-        <Gap size={15} />
-        <FormTextField
-          {...field('name')}
-          label={tr('full_name')}
-          action="next"
-          onNext={() => areaRef.current?.focus()}
-        />
-        <Gap size={15} />
-        <select
-          ref={areaRef}
-          aria-label="منطقة الشكوى"
-          value={selectedIndex < 0 ? 0 : selectedIndex}
-          onChange={(e) => c.selectArea(c.areaChoices[Number(e.target.value)])}
-          style={pickerStyle}
-        >
-          {c.areaChoices.map((area, i) => (
-            <option key={`${i}-${area.id}`} value={i} style={{ color: '#000000' }}>
-              {area.name}
-            </option>
-          ))}
-        </select>
-        <Gap size={15} />
-        <FormTextField
-          {...field('mobile')}
-          label={tr('mobile_number')}
-          keyboard="digits"
-          maxLength={10}
-          plain
-        />
-        <Gap size={15} />
-        <FormTextField {...field('address')} label={tr('complaint_location_address')} plain />
-        <Gap size={15} />
-        <FormTextField
-          {...field('account')}
-          label={tr('municipality_account_number')}
-          keyboard="digits"
-          plain
-        />
-        <Gap size={15} />
-        <FormTextField {...field('details')} label={tr('complaint_details')} keyboard="multiline" plain />
-        <Gap size={10} />
-        <h2 style={{ ...textStyle('#616161', 18, 600), margin: 0 }}>{tr('attachment_photos')}</h2>
-        <Gap size={5} />
-        <button
-          type="button"
-          onClick={() => void c.previewImages()}
-          style={{
-            display: 'block',
-            padding: 0,
-            border: 0,
-            background: 'none',
-            cursor: 'pointer',
-            marginInlineEnd: 'auto',
-          }}
-        >
-          {chosen ? (
-            <img
-              src="images/file_success.png"
-              alt="تم إرفاق الملف"
-              width={80}
-              height={100}
-              style={{ objectFit: 'cover', display: 'block' }}
-            />
-          ) : (
-            <img
-              src="images/file_upload.png"
-              alt="إرفاق ملف"
-              width={80}
-              height={70}
-              // A square picture in an 80 × 70 box: keep its shape rather than stretch it.
-              style={{ display: 'block', objectFit: 'contain' }}
-            />
-          )}
-        </button>
-        {fileAsked && !chosen && (
-          <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: 14 }}>
-            {tr('add_all_attachments')}
-          </FormHelperText>
+    <FormScreen
+      title={tr('add_complaint')}
+      sending={c.isSending}
+      sendLabel={tr('complaint_send')}
+      onSend={send}
+    >
+      <FormTextField
+        {...field('title')}
+        label={tr('complaint_address')}
+        action="next"
+        onNext={() => refs.current.name?.focus()}
+      />
+      <Gap size={15} />
+      <FormTextField
+        {...field('name')}
+        label={tr('full_name')}
+        action="next"
+        onNext={() => areaRef.current?.focus()}
+      />
+      <Gap size={15} />
+      <select
+        ref={areaRef}
+        aria-label="منطقة الشكوى"
+        value={selectedIndex < 0 ? 0 : selectedIndex}
+        onChange={(e) => c.selectArea(c.areaChoices[Number(e.target.value)])}
+        style={pickerStyle}
+      >
+        {c.areaChoices.map((area, i) => (
+          <option key={`${i}-${area.id}`} value={i} style={{ color: '#000000' }}>
+            {area.name}
+          </option>
+        ))}
+      </select>
+      <Gap size={15} />
+      <FormTextField
+        {...field('mobile')}
+        label={tr('mobile_number')}
+        keyboard="digits"
+        maxLength={10}
+        plain
+      />
+      <Gap size={15} />
+      <FormTextField {...field('address')} label={tr('complaint_location_address')} plain />
+      <Gap size={15} />
+      <FormTextField
+        {...field('account')}
+        label={tr('municipality_account_number')}
+        keyboard="digits"
+        plain
+      />
+      <Gap size={15} />
+      <FormTextField {...field('details')} label={tr('complaint_details')} keyboard="multiline" plain />
+      <Gap size={10} />
+      <h2 style={{ ...textStyle('#616161', 18, 600), margin: 0 }}>{tr('attachment_photos')}</h2>
+      <Gap size={5} />
+      <button
+        type="button"
+        onClick={() => void c.previewImages()}
+        style={{
+          display: 'block',
+          padding: 0,
+          border: 0,
+          background: 'none',
+          cursor: 'pointer',
+          marginInlineEnd: 'auto',
+        }}
+      >
+        {chosen ? (
+          <img
+            src="images/file_success.png"
+            alt="تم إرفاق الملف"
+            width={80}
+            height={100}
+            style={{ objectFit: 'cover', display: 'block' }}
+          />
+        ) : (
+          <img
+            src="images/file_upload.png"
+            alt="إرفاق ملف"
+            width={80}
+            height={70}
+            // A square picture in an 80 × 70 box: keep its shape rather than stretch it.
+            style={{ display: 'block', objectFit: 'contain' }}
+          />
         )}
-        <Gap size={18} />
-        <SendArea sending={c.isSending} label={tr('complaint_send')} onPress={send} />
-      </form>
-    </div>
+      </button>
+      {fileAsked && !chosen && (
+        <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: 14 }}>
+          {tr('add_all_attachments')}
+        </FormHelperText>
+      )}
+    </FormScreen>
   );
 });

@@ -1,6 +1,7 @@
-import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { Button, CircularProgress, TextField } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
+import { ScreenAppBar } from '../../../../core/widgets/screen_app_bar';
 import { textFieldStyle } from '../form_rules';
 
 export type Keyboard = 'text' | 'digits' | 'multiline';
@@ -143,4 +144,28 @@ export function SendArea({ sending, label, onPress }: SendAreaProps) {
 /** Vertical gap before a form item. */
 export function Gap({ size }: { size: number }) {
   return <div aria-hidden="true" style={{ height: size }} />;
+}
+
+export interface FormScreenProps {
+  title: string;
+  sending: boolean;
+  sendLabel: string;
+  onSend: () => void;
+  /** The form's items, between its opening gap and the gap before the send button. */
+  children: ReactNode;
+}
+
+/** The frame of the complaint and suggestion screens: the bar, the form's margins, the send button. */
+export function FormScreen({ title, sending, sendLabel, onSend, children }: FormScreenProps) {
+  return (
+    <div style={{ minHeight: '100%', background: theme.background }}>
+      <ScreenAppBar title={title} />
+      <form noValidate onSubmit={(e) => e.preventDefault()} style={{ margin: 25 }}>
+        <Gap size={10} />
+        {children}
+        <Gap size={18} />
+        <SendArea sending={sending} label={sendLabel} onPress={onSend} />
+      </form>
+    </div>
+  );
 }
