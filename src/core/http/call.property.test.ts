@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { assertSourceProperty } from '../../test/answers';
-import { startLoopback, type LoopbackServer } from '../../test/loopback';
+import { sharedLoopback } from '../../test/loopback';
 import type { BodyDecoding } from './decode';
 import { HttpClient } from './http_client';
 import { portalCall, providerCall } from './call';
 import { parseList, parseObject } from './json';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
+const server = sharedLoopback();
 
 const readTitles = (text: string) =>
   parseList(text, (j) => {

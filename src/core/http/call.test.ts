@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from './http_client';
 import { portalCall, providerCall } from './call';
 import { parseList } from './json';
 import { LoginErrors, LoginFailure, RemoteErrors, RemoteFailure } from '../remote_error';
-import { startLoopback, json, type LoopbackServer } from '../../test/loopback';
+import { json, sharedLoopback } from '../../test/loopback';
 import type { BodyDecoding } from './decode';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
+const server = sharedLoopback();
 
 const readTitles = (text: string) =>
   parseList(text, (j) => {

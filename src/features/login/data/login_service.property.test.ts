@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { assertSourceProperty } from '../../../test/answers';
-import { startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { identityProviderLoopback } from '../../../test/identity_provider';
 import { LoginResult } from './login_result';
 import { ApiLoginService } from './login_service';
 import { TokenResult } from './token_result';
 
-let server: LoopbackServer;
-const saved = { ...settings };
-beforeAll(async () => {
-  server = await startLoopback();
-  Object.assign(settings, {
-    identityProviderHost: server.host,
-    ssoClientId: 'app',
-    ssoClientSecret: 'secret',
-  });
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await server.close();
-});
+const server = identityProviderLoopback('app', 'secret');
 
 const verified = {
   status: 'success',

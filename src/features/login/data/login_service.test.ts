@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { LoginErrors, LoginFailure } from '../../../core/remote_error';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { identityProviderLoopback } from '../../../test/identity_provider';
+import { json } from '../../../test/loopback';
 import { ApiLoginService, authorizePageUrl } from './login_service';
 import { LoginResult } from './login_result';
 import { TokenResult } from './token_result';
 
-let server: LoopbackServer;
-const saved = { ...settings };
-beforeAll(async () => {
-  server = await startLoopback();
-  Object.assign(settings, {
-    identityProviderHost: server.host,
-    ssoClientId: 'app id',
-    ssoClientSecret: 's&cr=t+ü',
-  });
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await server.close();
-});
-afterEach(() => {
-  server.received.length = 0;
-});
+const server = identityProviderLoopback('app id', 's&cr=t+ü');
 
 const tokenAnswer = { status: 'success', access_token: 'acc', refresh_token: 'ref' };
 const verifyAnswer = {
