@@ -49,6 +49,15 @@ async function attach(page: Page, screen: Screen) {
   await screen.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
 }
 
+/** A signed-in citizen's complaint form with every text typed and the photo attached. */
+async function filledComplaint() {
+  const page = await signedInOnContact();
+  const screen = await openForm(page, 'تقديم شكوى');
+  await fill(screen, complaintTexts);
+  await attach(page, screen);
+  return { page, screen };
+}
+
 async function snackBar(page: Page) {
   const bar = page
     .getByRole('alert')
@@ -116,11 +125,8 @@ describe('filing a complaint', () => {
   });
 
   it('keeps every input after a refusal, with the portal message on red', async () => {
-    const page = await signedInOnContact();
-    const screen = await openForm(page, 'تقديم شكوى');
     // Left on "اختر": the stand-in refuses a complaint without an area.
-    await fill(screen, complaintTexts);
-    await attach(page, screen);
+    const { page, screen } = await filledComplaint();
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
 
     const bar = await snackBar(page);
@@ -140,10 +146,7 @@ describe('filing a complaint', () => {
     [{ status: 200, body: '{"status":true}' }, 'RemoteErrors.invalidData'],
   ])('shows the failure kind when the portal answers %j', async (fault, kind) => {
     await session.standIn.control.fault({ route: complaintsRoute, ...fault });
-    const page = await signedInOnContact();
-    const screen = await openForm(page, 'تقديم شكوى');
-    await fill(screen, complaintTexts);
-    await attach(page, screen);
+    const { page, screen } = await filledComplaint();
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
     const bar = await snackBar(page);
     expect(bar.text).toMatch(new RegExp(`^خطأ\\s+${kind.replace('.', '\\.')}$`));
