@@ -38,7 +38,15 @@ export function NewsItemView() {
   if (!item) return null;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={scrollRef} style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden' }}>
+      {/* Focusable, so the page can be scrolled from the keyboard. */}
+      <div
+        ref={scrollRef}
+        tabIndex={0}
+        role="region"
+        aria-label={item.title}
+        // The ring goes inside: the region fills the screen, so one outside it would not show.
+        style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', outlineOffset: -4 }}
+      >
         <div style={{ height: expanded }} />
         <main style={{ padding: '15px 15px 0', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
