@@ -1,14 +1,6 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-} from '@mui/material';
+import { AppBar, BottomNavigation, BottomNavigationAction, IconButton, Toolbar } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '../../../core/config';
 import { Nav } from '../../../core/navigator/route_facility';
@@ -17,6 +9,10 @@ import { useController } from '../../../core/state/use_controller';
 import { HomeController } from './home_controller';
 import { Logo } from './widgets/logo';
 import { TintedIcon } from './widgets/tinted_icon';
+
+// The sign-out menu's code (popover, focus trap, transitions) loads when the menu is first opened.
+const Menu = lazy(() => import('@mui/material/Menu'));
+const MenuItem = lazy(() => import('@mui/material/MenuItem'));
 
 /** Signs out: every stored preference goes (not waited for) and sign-in replaces the shell. */
 export function logout(): void {
@@ -28,6 +24,8 @@ export function logout(): void {
 export const HomeView = observer(function HomeView() {
   const c = useController(() => new HomeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so later closings still animate.
+  const [menuUsed, setMenuUsed] = useState(false);
   const index = c.selectedIndex;
   // Every tab screen stays mounted (its controller is made when the shell first shows); one is visible.
   c.selected(index);
@@ -44,25 +42,32 @@ export const HomeView = observer(function HomeView() {
                 aria-label="خيارات الحساب"
                 aria-haspopup="menu"
                 aria-expanded={menuAnchor !== null}
-                onClick={(e) => setMenuAnchor(e.currentTarget)}
+                onClick={(e) => {
+                  setMenuUsed(true);
+                  setMenuAnchor(e.currentTarget);
+                }}
                 sx={{ color: '#000000' }}
               >
                 <MoreVertIcon sx={{ fontSize: 30 }} />
               </IconButton>
-              <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-                {c.menuItems.map((text) => (
-                  <MenuItem
-                    key={text}
-                    sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
-                    onClick={() => {
-                      setMenuAnchor(null);
-                      logout();
-                    }}
-                  >
-                    {text}
-                  </MenuItem>
-                ))}
-              </Menu>
+              {menuUsed && (
+                <Suspense fallback={null}>
+                  <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+                    {c.menuItems.map((text) => (
+                      <MenuItem
+                        key={text}
+                        sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
+                        onClick={() => {
+                          setMenuAnchor(null);
+                          logout();
+                        }}
+                      >
+                        {text}
+                      </MenuItem>
+                    ))}
+                  </Menu>
+                </Suspense>
+              )}
             </>
           )}
         </Toolbar>
