@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './http/schema';
 import { readWith } from './http/json';
 import { PreferenceUtils, type PreferencesStore } from './preferences_utils';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { z } from './schema';
 import { anyJson } from '../../test/answers';
 import { expectArray, expectObject, field, JsonShapeError, parseList, parseObject, readWith } from './json';
 

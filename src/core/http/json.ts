@@ -1,7 +1,4 @@
-import { z } from 'zod';
-
-// No generated code: the page's Content-Security-Policy forbids eval, and zod would try it.
-z.config({ jitless: true });
+import { z } from './schema';
 
 /**
  * Strict record reading. Each record's fromJson takes a decoded JSON value and
@@ -26,8 +23,8 @@ export function expectArray(value: unknown): unknown[] {
   return value;
 }
 
-/** Reads `value` with a zod schema, throwing JsonShapeError on mismatch. */
-export function readWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+/** Reads `value` with a schema of ./schema, throwing JsonShapeError on mismatch. */
+export function readWith<T>(schema: z.ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value);
   if (!result.success) throw new JsonShapeError(result.error.message);
   return result.data;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../core/http/schema';
 import { expectObject, field, readWith } from '../../../../core/http/json';
 
 const schema = z.object({ status: field.bool(), message: field.string() });

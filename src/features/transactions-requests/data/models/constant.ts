@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../core/http/schema';
 import { expectObject, field, readWith } from '../../../../core/http/json';
 
 const schema = z.object({ id: field.int(), name: field.string() });

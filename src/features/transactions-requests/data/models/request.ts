@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../core/http/schema';
 import { expectArray, expectObject, field, readWith } from '../../../../core/http/json';
 import { Constant } from './constant';
 
