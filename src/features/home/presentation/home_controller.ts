@@ -16,9 +16,7 @@ import { LastNewsItem } from './widgets/last_news_item';
 import { SocialItem } from './widgets/social_item';
 import { MainView } from './main_view';
 import { MoreView } from './more_view';
-import { RequestView } from '../../transactions-requests/presentation/request_view';
-import { PlaceView } from '../../places/presentation/place_view';
-import { SupportMeView } from '../../support_me/presentation/support_me_view';
+import { LaterPlaceView, LaterRequestView, LaterSupportMeView } from './tab_screens';
 
 const restMs = 2000;
 const moveMs = 2000;
@@ -177,13 +175,13 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Makes the five tab screens and returns the one at `index`. */
+  /** Makes the five tab screens (three of them load their code on first use) and returns the one at `index`. */
   selected(index: number): ReactElement {
     this.pages = [
       createElement(MainView, { key: 'main' }),
-      createElement(RequestView, { key: 'requests' }),
-      createElement(PlaceView, { key: 'places' }),
-      createElement(SupportMeView, { key: 'support' }),
+      createElement(LaterRequestView, { key: 'requests' }),
+      createElement(LaterPlaceView, { key: 'places' }),
+      createElement(LaterSupportMeView, { key: 'support' }),
       createElement(MoreView, { key: 'more', controller: this }),
     ];
     return this.pages[index]!;

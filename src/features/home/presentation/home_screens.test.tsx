@@ -18,6 +18,9 @@ import { Picture } from './widgets/picture';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
 import { SupportMeController } from '../../support_me/presentation/support_me_controller';
+import { RemoteRequest } from '../../transactions-requests/data/remote_request';
+import { RequestResult } from '../../transactions-requests/data/models/request';
+import { requestPage } from '../../transactions-requests/test_fixtures';
 
 const user = JSON.stringify({
   UserIdentity: '1',
@@ -110,6 +113,28 @@ describe('HomeView', () => {
     expect(store.keys()).toEqual([]);
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
     expect(controllers.isRegistered(HomeController)).toBe(false);
+  });
+
+  it('a tab screen is drawn at its first showing and kept; the requests list is fetched at each showing', async () => {
+    await freshPreferences({ user, userToken: 't' });
+    const getRequests = vi.fn(async () => RequestResult.fromJson(requestPage([])));
+    services.registerSingleton(RemoteRequest, { getRequests, store: vi.fn() });
+    const { container } = renderShell();
+    await screen.findByText('سارة');
+    // The controller's when-created step fetched once; the list itself is not drawn yet.
+    expect(getRequests).toHaveBeenCalledTimes(1);
+    const requests = container.querySelector<HTMLElement>('[role="tabpanel"][aria-label="الخدمات"]')!;
+    expect(requests).toBeEmptyDOMElement();
+    fireEvent.click(screen.getByRole('button', { name: 'الخدمات' }));
+    await within(requests).findByRole('heading', { name: 'الطلبات' });
+    await vi.waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
+    const screenBox = requests.firstElementChild;
+    fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الخدمات' }));
+    await vi.waitFor(() => expect(getRequests).toHaveBeenCalledTimes(3));
+    await within(requests).findByRole('heading', { name: 'الطلبات' });
+    // The same screen, not a new one.
+    expect(requests.firstElementChild).toBe(screenBox);
   });
 
   it('a news slide opens the news item with its record; a social slide has no action', async () => {

@@ -1,18 +1,129 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppBar, BottomNavigation, BottomNavigationAction, IconButton, Toolbar } from '@mui/material';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+} from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '../../../core/config';
 import { Nav } from '../../../core/navigator/route_facility';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
+import { RequestController } from '../../transactions-requests/presentation/request_controller';
+import { PlaceController } from '../../places/presentation/place_controller';
+import { SupportMeController } from '../../support_me/presentation/support_me_controller';
 import { HomeController } from './home_controller';
+import type { BottomItemWidget } from './widgets/bottom_item_widget';
 import { Logo } from './widgets/logo';
+import { preloadTabScreens } from './tab_screens';
 import { TintedIcon } from './widgets/tinted_icon';
 
 // The sign-out menu's code (popover, focus trap, transitions) loads when the menu is first opened.
 const Menu = lazy(() => import('@mui/material/Menu'));
 const MenuItem = lazy(() => import('@mui/material/MenuItem'));
+
+const panelStyle = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
+
+const tabLoading = (
+  <div style={{ display: 'grid', placeItems: 'center', paddingTop: 64 }}>
+    <CircularProgress aria-label="جارٍ التحميل" />
+  </div>
+);
+
+/**
+ * One tab's panel. It renders again only when it is shown or hidden, and then with its screen's
+ * fresh element, so a screen that checks its visibility after each render (the requests list) sees
+ * the change; a switch leaves every other tab alone.
+ */
+const TabPanel = memo(
+  function TabPanel({ label, hidden, page }: { label: string; hidden: boolean; page: ReactElement | null }) {
+    return (
+      <div role="tabpanel" hidden={hidden} aria-label={label} style={panelStyle}>
+        {page && <Suspense fallback={tabLoading}>{page}</Suspense>}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.hidden === after.hidden &&
+    before.label === after.label &&
+    (before.page === null) === (after.page === null),
+);
+
+const actionSx = {
+  minWidth: 0,
+  padding: '6px 2px',
+  color: argb(0xff424242),
+  '& .MuiBottomNavigationAction-label': {
+    fontSize: 15,
+    whiteSpace: 'nowrap',
+    marginTop: '2px',
+  },
+  '&.Mui-selected': { color: theme.primary },
+  '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 16 },
+} as const;
+
+const navigationSx = { height: 'auto', flex: 'none', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' } as const;
+
+/** The bottom navigation; it renders again only when the selected tab changes. */
+const ShellNavigation = memo(function ShellNavigation({
+  items,
+  index,
+  onTap,
+}: {
+  items: readonly BottomItemWidget[];
+  index: number;
+  onTap: (next: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={index}
+      onChange={(_, next: number) => onTap(next)}
+      // A finger or the keyboard on the navigation: the tab screens' code is fetched now.
+      onPointerDownCapture={preloadTabScreens}
+      onFocusCapture={preloadTabScreens}
+      sx={navigationSx}
+    >
+      {items.map((item, i) => (
+        <BottomNavigationAction
+          key={item.textKey}
+          label={item.label}
+          value={i}
+          aria-current={i === index ? 'page' : undefined}
+          icon={
+            i === index ? (
+              <TintedIcon src={item.icon} size={38} colour={theme.primary} />
+            ) : (
+              <TintedIcon src={item.icon} size={35} colour="#000000" />
+            )
+          }
+          sx={actionSx}
+        />
+      ))}
+    </BottomNavigation>
+  );
+});
+
+// Long enough for the first screen's own loading (feeds, pictures) to be over.
+const settleMs = 3000;
+
+/** Runs `step` when the browser is idle once the shell's first screen has settled. */
+function whenSettled(step: () => void): () => void {
+  let idle = 0;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 2000 });
+    else step();
+  }, settleMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
 
 /** Signs out: every stored preference goes (not waited for) and sign-in replaces the shell. */
 export function logout(): void {
@@ -23,12 +134,23 @@ export function logout(): void {
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {
   const c = useController(() => new HomeController());
+  // The other tabs' controllers are made (and owned by this route) when the shell first shows,
+  // though their screens are drawn only once their tab is first chosen.
+  useController(() => new RequestController());
+  useController(() => new PlaceController());
+  useController(() => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
   const index = c.selectedIndex;
-  // Every tab screen stays mounted (its controller is made when the shell first shows); one is visible.
+  // A tab's screen is mounted at its first showing and then stays, keeping its state; one is visible.
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  if (!visited.includes(index)) setVisited([...visited, index]);
   c.selected(index);
+  const onTap = useCallback((next: number) => c.onItemTapped(next), [c]);
+
+  // Fetched ahead, so the first tap on a tab does not wait for the network.
+  useEffect(() => whenSettled(preloadTabScreens), []);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -74,52 +196,15 @@ export const HomeView = observer(function HomeView() {
       </AppBar>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {c.pages.map((page, i) => (
-          <div
+          <TabPanel
             key={i}
-            role="tabpanel"
+            label={c.bottomItems[i]!.label}
             hidden={i !== index}
-            aria-label={c.bottomItems[i]!.label}
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
-          >
-            {page}
-          </div>
-        ))}
-      </div>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={index}
-        onChange={(_, next: number) => c.onItemTapped(next)}
-        sx={{ height: 'auto', flex: 'none', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' }}
-      >
-        {c.bottomItems.map((item, i) => (
-          <BottomNavigationAction
-            key={item.textKey}
-            label={item.label}
-            value={i}
-            aria-current={i === index ? 'page' : undefined}
-            icon={
-              i === index ? (
-                <TintedIcon src={item.icon} size={38} colour={theme.primary} />
-              ) : (
-                <TintedIcon src={item.icon} size={35} colour="#000000" />
-              )
-            }
-            sx={{
-              minWidth: 0,
-              padding: '6px 2px',
-              color: argb(0xff424242),
-              '& .MuiBottomNavigationAction-label': {
-                fontSize: 15,
-                whiteSpace: 'nowrap',
-                marginTop: '2px',
-              },
-              '&.Mui-selected': { color: theme.primary },
-              '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 16 },
-            }}
+            page={visited.includes(i) ? page : null}
           />
         ))}
-      </BottomNavigation>
+      </div>
+      <ShellNavigation items={c.bottomItems} index={index} onTap={onTap} />
     </div>
   );
 });
