@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { PreferenceUtils } from '../../../core/preferences_utils';
@@ -84,7 +84,7 @@ export class HomeController extends Controller {
     afterNextFrame(() => this._animateSlider2());
     const store = await PreferenceUtils.instance();
     // The value read above is the previous visit; this one is read on the next showing.
-    store.setString('last_visitor', format(new Date(), 'yyyy-MM-dd hh:mm:ss'));
+    store.setString('last_visitor', lightFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'));
   }
 
   userData(): void {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
@@ -35,7 +35,7 @@ export class SuggestionController extends Controller {
     if (!user) return;
     runInAction(() => (this.isSending = true));
     // The phone's own day, not the UTC one.
-    const today = format(new Date(), 'yyyy-MM-dd');
+    const today = lightFormat(new Date(), 'yyyy-MM-dd');
     const suggestion = new Suggestion(name, today, mobile, details, user.UserIdentity);
     await sendAndReport(() => services.get(RemoteSuggestion).store(suggestion), {
       settle: () => runInAction(() => (this.isSending = false)),
