@@ -1,4 +1,16 @@
-import { Capacitor } from '@capacitor/core';
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * True inside the Android and iOS shells. Their native bridge defines
+ * `window.Capacitor` before any page script runs, so the check needs no
+ * plugin code in the browser build.
+ */
+export function runsInPhoneShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 /**
  * Chooses the platform facilities before start-up touches any of them: on the
@@ -6,7 +18,7 @@ import { Capacitor } from '@capacitor/core';
  * browser build never downloads them; in a browser the web ones stay.
  */
 export async function selectPlatform(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!runsInPhoneShell()) return;
   try {
     const { installNativePlatform } = await import('./native');
     installNativePlatform();

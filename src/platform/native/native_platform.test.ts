@@ -112,6 +112,12 @@ function memoryStorage(): Storage {
   };
 }
 
+// The shells' native bridge, as it stands before any page script runs.
+(globalThis as { Capacitor?: unknown }).Capacitor = {
+  isNativePlatform: () => native.device.native,
+  getPlatform: () => (native.device.native ? native.device.os : 'web'),
+};
+
 beforeEach(() => {
   native.prefs.data.clear();
   native.secure.data.clear();
