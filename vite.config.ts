@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -93,8 +94,101 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const srcDir = path.resolve(import.meta.dirname, 'src');
+
+/** The screens that can follow the splash, with the file of each. */
+const screensAfterSplash: Record<string, string> = {
+  '/home': 'features/home/presentation/home_view.tsx',
+  '/login': 'features/login/presentation/login_view.tsx',
+};
+
+/**
+ * `virtual:screen-preload`: for each screen that can follow the splash, a step that loads the app code
+ * the screen itself loads lazily (found by following its static imports in its feature folder), so it can be
+ * fetched while the splash waits. Builds only; in the dev server the step does nothing.
+ */
+function screenPreload(): Plugin {
+  const publicId = 'virtual:screen-preload';
+  const resolvedId = '\0' + publicId;
+  let serving = false;
+  const inSrc = (id: string) => id.startsWith(srcDir + path.sep) && !id.includes('?');
+  return {
+    name: 'dorvanit-screen-preload',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    resolveId: (id) => (id === publicId ? resolvedId : null),
+    async load(id) {
+      if (id !== resolvedId) return null;
+      const entries: string[] = [];
+      for (const [route, file] of serving ? [] : Object.entries(screensAfterSplash)) {
+        const seen = new Set<string>();
+        const lazy = new Set<string>();
+        const screen = path.join(srcDir, file);
+        // The screen's own feature folder: shared code elsewhere lazily loads things no screen needs at once.
+        const feature = path.dirname(path.dirname(screen)) + path.sep;
+        const queue = [screen];
+        while (queue.length) {
+          const next = queue.pop()!;
+          if (seen.has(next)) continue;
+          seen.add(next);
+          const info = await this.load({ id: next });
+          queue.push(...info.importedIds.filter((i) => inSrc(i) && i.startsWith(feature)));
+          for (const d of info.dynamicallyImportedIds.filter(inSrc)) lazy.add(d);
+        }
+        const loads = [...lazy].map((d) => `import(${JSON.stringify(d)})`).join(', ');
+        entries.push(`${JSON.stringify(route)}: () => Promise.all([${loads}])`);
+      }
+      return (
+        `const screens = {${entries.join(', ')}};\n` +
+        'export function preloadScreen(route) {\n' +
+        '  const load = screens[route];\n' +
+        '  return load ? load() : Promise.resolve();\n' +
+        '}\n'
+      );
+    },
+  };
+}
+
+/** Modules of the start-up path, in the order start-up needs them. */
+const startupModules = ['/src/start.tsx', '/react-dom/client.js', '/src/routes/app_pages.ts', '/src/app.tsx'];
+
+/**
+ * Lists the code and styles of the start-up path in a <meta> element of the page. The entry asks for
+ * them once the splash picture is painted, so they download while the splash shows without competing
+ * with the picture (no inline script: the list is data).
+ */
+function startupCodeList(): Plugin {
+  return {
+    name: 'dorvanit-startup-code-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const add = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || files.has(file)) return;
+          files.add(file);
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
+          chunk.imports.forEach(add);
+        };
+        for (const m of startupModules) {
+          for (const c of chunks) if (!c.isEntry && c.moduleIds.some((id) => id.endsWith(m))) add(c.fileName);
+        }
+        const content = [...css, ...files].map((f) => `./${f}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: 'dorvanit-startup-code', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), screenPreload(), startupCodeList()],
   envPrefix: 'DORVANIT_',
   base: './',
   build: {

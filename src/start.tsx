@@ -1,0 +1,67 @@
+import { startTransition } from 'react';
+import { init } from './core/init_app';
+import { AuthManager } from './core/auth_manager';
+import { routeFacility } from './core/navigator/route_facility';
+import { PreferenceUtils } from './core/preferences_utils';
+import { selectPlatform } from './platform/select_platform';
+import { preloadScreen } from 'virtual:screen-preload';
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `step` once the page is idle (or after `ms` at the latest), so it never delays a frame. */
+function whenIdle(step: () => void, ms: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: ms });
+  else setTimeout(step, ms);
+}
+
+/** Every weight the app's styles declare, for both the Arabic and the Latin subset. */
+function preloadFonts(): void {
+  if (typeof document.fonts?.load !== 'function') return;
+  for (const weight of [400, 600, 700]) {
+    document.fonts.load(`${weight} 16px Cairo`, 'بلدية Dorvanit').catch(() => undefined);
+  }
+}
+
+/**
+ * Start-up in its order: the platform, then start-up (not waited for), then the UI on the splash.
+ * The UI's code loads in steps, so no evaluation is one long task.
+ */
+export async function start(): Promise<void> {
+  await selectPlatform();
+  // Start-up is not waited for: the splash screen needs nothing it registers.
+  const started = init();
+  started.catch(() => {
+    // The preferences store could not be opened: nothing is registered and the splash stays.
+  });
+  routeFacility.start('/splash');
+
+  const nextScreen = started.then(async () =>
+    new AuthManager(await PreferenceUtils.instance()).isAuthenticated ? '/home' : '/login',
+  );
+
+  // One module group at a time, each evaluated in a task of its own.
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { beforeRouteBuild } = await import('./routes/app_pages');
+  await nextTask();
+  const { MyApp } = await import('./app');
+  await nextTask();
+  routeFacility.setBeforeBuild(beforeRouteBuild);
+  const root = createRoot(document.getElementById('root')!);
+  // A transition render yields to the browser between components instead of one long task.
+  startTransition(() => root.render(<MyApp />));
+
+  // While the splash waits, the code and fonts of the screen after it load, so it shows at once.
+  nextScreen
+    .then((route) =>
+      whenIdle(() => {
+        // The main shell sets text in every weight; the sign-in screen is mostly the identity
+        // provider's page, so its two labels are left to the fonts' swap.
+        if (route === '/home') preloadFonts();
+        preloadScreen(route).catch(() => undefined);
+      }, 500),
+    )
+    .catch(() => undefined);
+}
