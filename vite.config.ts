@@ -136,7 +136,8 @@ function screenPreload(): Plugin {
           queue.push(...info.importedIds.filter((i) => inSrc(i) && i.startsWith(feature)));
           for (const d of info.dynamicallyImportedIds.filter(inSrc)) lazy.add(d);
         }
-        const loads = [...lazy].map((d) => `import(${JSON.stringify(d)})`).join(', ');
+        // The screen itself loads lazily too, so only the one that follows the splash is fetched.
+        const loads = [screen, ...lazy].map((d) => `import(${JSON.stringify(d)})`).join(', ');
         entries.push(`${JSON.stringify(route)}: () => Promise.all([${loads}])`);
       }
       return (
@@ -148,6 +149,28 @@ function screenPreload(): Plugin {
       );
     },
   };
+}
+
+/**
+ * Start-up code in a few chunks instead of dozens of small ones: each file is compressed on its own,
+ * so many small files cost bytes and requests. Screens and their widgets keep their own chunks.
+ */
+export function startupChunk(id: string): string | undefined {
+  const file = id.split(path.sep).join('/');
+  if (/\/node_modules\/(react-dom|scheduler)\//.test(file)) return 'react-dom';
+  if (/\/node_modules\/(react|mobx|mobx-react-lite)\//.test(file)) return 'vendor';
+  if (
+    /\/node_modules\/(@emotion\/[^/]+|stylis|stylis-plugin-rtl|cssjanus|@mui\/(system|styled-engine|utils|private-theming|core-downloads-tracker)|hoist-non-react-statics|react-is|clsx|prop-types|@babel\/runtime|react-transition-group|dom-helpers)\//.test(
+      file,
+    )
+  ) {
+    return 'styles';
+  }
+  if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';
+  if (/\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!leaflet_map)/.test(file)) return 'frame';
+  if (/\/src\/features\/[^/]+\/data\//.test(file)) return 'frame';
+  if (/\/src\/features\/[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
+  return undefined;
 }
 
 /** Modules of the start-up path, in the order start-up needs them. */
@@ -199,5 +222,6 @@ export default defineConfig({
       // code competes for the connection; lazily loaded screens still preload what they need.
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
     },
+    rollupOptions: { output: { manualChunks: startupChunk } },
   },
 });

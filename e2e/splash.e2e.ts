@@ -10,7 +10,9 @@ describe('start-up', () => {
     await page.goto(session.standIn.url);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
-    const logo = page.getByRole('img', { name: 'بلدية دورفانيت' });
+    // The page's own splash picture shows first; the app's splash screen takes its place.
+    await page.getByRole('img', { name: 'بلدية دورفانيت' }).first().waitFor();
+    const logo = page.locator('[data-route="/splash"]').getByRole('img', { name: 'بلدية دورفانيت' });
     await logo.waitFor();
     // A 150 by 150 box in the middle of a white screen.
     const box = (await logo.boundingBox())!;

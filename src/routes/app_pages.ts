@@ -2,8 +2,6 @@ import { lazy, type ComponentType } from 'react';
 import type { RoutePage } from '../core/navigator/navigator_view';
 import { controllers } from '../core/state/controller_registry';
 import { SplashView } from '../features/splash/presentation/splash_view';
-import { HomeView } from '../features/home/presentation/home_view';
-import { LoginView } from '../features/login/presentation/login_view';
 import { NewsController } from '../features/News/presentation/news_controller';
 
 // Screens that are not on the way to the first screen load when first opened.
@@ -35,8 +33,21 @@ let table: RoutePage[] | null = null;
 export function routes(): RoutePage[] {
   return (table ??= [
     { name: '/splash', page: SplashView },
-    { name: '/home', page: HomeView },
-    { name: '/login', page: LoginView },
+    // Only one of these two follows the splash; start-up fetches that one while the splash shows.
+    {
+      name: '/home',
+      page: later(
+        () => import('../features/home/presentation/home_view'),
+        (m) => m.HomeView,
+      ),
+    },
+    {
+      name: '/login',
+      page: later(
+        () => import('../features/login/presentation/login_view'),
+        (m) => m.LoginView,
+      ),
+    },
     {
       name: '/addComplaint',
       page: later(
