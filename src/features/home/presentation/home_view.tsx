@@ -1,4 +1,13 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactElement,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -149,6 +158,11 @@ export const HomeView = observer(function HomeView() {
   c.selected(index);
   const onTap = useCallback((next: number) => c.onItemTapped(next), [c]);
 
+  // The bar and the navigation show and answer first; the tab screens are drawn right after, in
+  // a render that a tap can interrupt, so the shell never sits unresponsive while they build.
+  const [screensDrawn, setScreensDrawn] = useState(false);
+  useEffect(() => startTransition(() => setScreensDrawn(true)), []);
+
   // Fetched ahead, so the first tap on a tab does not wait for the network.
   useEffect(() => whenSettled(preloadTabScreens), []);
 
@@ -200,7 +214,7 @@ export const HomeView = observer(function HomeView() {
             key={i}
             label={c.bottomItems[i]!.label}
             hidden={i !== index}
-            page={visited.includes(i) ? page : null}
+            page={screensDrawn && visited.includes(i) ? page : null}
           />
         ))}
       </div>
