@@ -3,7 +3,7 @@ import { decodeBody, type BodyDecoding } from './decode';
 import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
 
 /** What a source states about one call; the algorithm around it is shared. */
-export interface CallSpec<T> {
+export interface CallPlan<T> {
   /** The request, or a step that builds it (building may read local files and fail). */
   request: HttpRequest | (() => Promise<HttpRequest>);
   decoding: BodyDecoding;
@@ -17,27 +17,27 @@ type Outcome<T> =
   | { ok: false; reason: 'status'; status: number }
   | { ok: false; reason: 'parse' };
 
-async function perform<T>(client: HttpClient, spec: CallSpec<T>): Promise<Outcome<T>> {
+async function perform<T>(client: HttpClient, plan: CallPlan<T>): Promise<Outcome<T>> {
   let response: HttpResponse;
   let text: string;
   try {
-    const request = typeof spec.request === 'function' ? await spec.request() : spec.request;
+    const request = typeof plan.request === 'function' ? await plan.request() : plan.request;
     response = await client.send(request);
     if (response.status !== 200) return { ok: false, reason: 'status', status: response.status };
-    text = decodeBody(response.bytes, response.contentType, spec.decoding);
+    text = decodeBody(response.bytes, response.contentType, plan.decoding);
   } catch {
     return { ok: false, reason: 'transport' };
   }
   try {
-    return { ok: true, value: spec.parse(text) };
+    return { ok: true, value: plan.parse(text) };
   } catch {
     return { ok: false, reason: 'parse' };
   }
 }
 
 /** One portal call: only 200 counts; any other status is notFound without reading the body. */
-export async function portalCall<T>(client: HttpClient, spec: CallSpec<T>): Promise<T> {
-  const outcome = await perform(client, spec);
+export async function portalCall<T>(client: HttpClient, plan: CallPlan<T>): Promise<T> {
+  const outcome = await perform(client, plan);
   if (outcome.ok) return outcome.value;
   switch (outcome.reason) {
     case 'transport':
@@ -50,8 +50,8 @@ export async function portalCall<T>(client: HttpClient, spec: CallSpec<T>): Prom
 }
 
 /** One identity-provider call: 401 is invalidCredential, any other non-200 status invalidData. */
-export async function providerCall<T>(client: HttpClient, spec: CallSpec<T>): Promise<T> {
-  const outcome = await perform(client, spec);
+export async function providerCall<T>(client: HttpClient, plan: CallPlan<T>): Promise<T> {
+  const outcome = await perform(client, plan);
   if (outcome.ok) return outcome.value;
   switch (outcome.reason) {
     case 'transport':
