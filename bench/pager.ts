@@ -61,11 +61,8 @@ export async function pagerFigures(browser: Browser, standIn: StandIn): Promise<
     await page.goto(url);
     await page.locator('[data-route="/home"]').waitFor({ timeout: 30_000 });
     // Both pagers on screen, with their pictures loaded.
-    await page.waitForFunction(
-      `document.querySelectorAll('[data-route="/home"] [aria-roledescription]').length >= 2`,
-      undefined,
-      { timeout: 30_000, polling: 200 },
-    );
+    // (A locator, not a predicate text: the page's security policy forbids evaluating text.)
+    await page.locator('[data-route="/home"] [aria-roledescription]').nth(1).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const m = (await page.evaluate(measure(SECONDS))) as { frames: number; slow: number; longTasks: number };
     return [
