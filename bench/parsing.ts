@@ -11,6 +11,7 @@ import { decodeBody } from '../src/core/http/decode';
 import { parseJsonText, parseObject } from '../src/core/http/json';
 import { LastNewsList } from '../src/features/home/data/home_models';
 import { RequestResult } from '../src/features/transactions-requests/data/models/request';
+import { requestJson, requestPage } from '../src/features/transactions-requests/test_fixtures';
 import { median } from './browser';
 import type { Figure } from './figure';
 
@@ -26,28 +27,8 @@ function newsAnswer(n: number): string {
 }
 
 function requestsAnswer(n: number): string {
-  const data = Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    request_no: 20260000 + i,
-    service_category_id: 1,
-    service_id: 102,
-    applicant_id_no: '401234567',
-    applicant_name: 'سامر خليل النجار',
-    building_no: 12,
-    street_no: 7,
-    municipality_account_no: 55012,
-    beneficiary_name: 'سامر خليل النجار',
-    beneficiary_id_no: '401234567',
-    owner_name: 'سامر خليل النجار',
-    owner_id_no: '401234567',
-    details: 'طلب إذن إشغال للطابق الأرضي',
-    date: '2026-11-02',
-    status_id: 1,
-    status: { id: 1, name: 'قيد الدراسة' },
-    service: { id: 102, name: 'إذن إشغال', execution_time: '5 أيام', amount: '25', is_active: 1 },
-    service_category: { id: 1, name: 'الأبنية والتنظيم' },
-  }));
-  return JSON.stringify({ status: true, message: 'ok', data: { current_page: 1, data } });
+  const data = Array.from({ length: n }, (_, i) => requestJson({ id: i + 1, request_no: 20260000 + i }));
+  return JSON.stringify(requestPage(data));
 }
 
 const contentType = 'application/json; charset=utf-8';

@@ -4,14 +4,14 @@
  * app's own multipart encoder and request source, driven from the bench) — and the stand-in serving it
  * all on a free port with a fresh database.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { createStandIn, type StandIn } from '../server/app';
+import { buildForStandIn, repoRoot } from '../scripts/build_for_stand_in';
 
-export const repoRoot = path.resolve(import.meta.dirname, '..');
+export { repoRoot };
 
 export const FLOOR_PAGE = 'floor.html';
 export const UPLOAD_PAGE = '__bench/bench/pages/upload.html';
@@ -22,25 +22,6 @@ export interface BenchSite {
   /** Origin with a trailing slash. */
   url: string;
   close(): Promise<void>;
-}
-
-function buildApp(outDir: string): void {
-  const env = {
-    ...process.env,
-    DORVANIT_PORTAL_HOST: '',
-    DORVANIT_WEB_SITE_HOST: '',
-    DORVANIT_IDENTITY_PROVIDER_HOST: '',
-  };
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: repoRoot,
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
 }
 
 /** The floor: what any page showing the splash must at least do — the logo, and the Cairo font loaded. */
@@ -88,7 +69,7 @@ async function buildUploadPage(distDir: string): Promise<void> {
 export async function startBenchSite(): Promise<BenchSite> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-bench-dist-'));
   try {
-    buildApp(distDir);
+    buildForStandIn(distDir);
     writeFloorPage(distDir);
     await buildUploadPage(distDir);
   } catch (err) {
