@@ -13,12 +13,13 @@ async function start(): Promise<Page> {
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    // The screen showing is the one layer that is not inert; the next one may be built beneath it.
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-route]')) {
+      for (const el of document.querySelectorAll('[data-route]:not([inert])')) {
         const name = el.getAttribute('data-route')!;
         if (seen[seen.length - 1] !== name) seen.push(name);
       }
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
   });
   await phone.page.goto(session.standIn.url);
   return phone.page;

@@ -53,14 +53,19 @@ export async function start(): Promise<void> {
   // A transition render yields to the browser between components instead of one long task.
   startTransition(() => root.render(<MyApp />));
 
-  // While the splash waits, the code and fonts of the screen after it load, so it shows at once.
+  // While the splash waits, the screen after it loads and is built beneath it, so it shows at once.
   nextScreen
     .then((route) =>
       whenIdle(() => {
         // The main shell sets text in every weight; the sign-in screen is mostly the identity
         // provider's page, so its two labels are left to the fonts' swap.
         if (route === '/home') preloadFonts();
-        preloadScreen(route).catch(() => undefined);
+        preloadScreen(route)
+          .then(() => {
+            // Too late when the splash has already left.
+            if (routeFacility.current?.name === '/splash') routeFacility.prepare(route);
+          })
+          .catch(() => undefined);
       }, 500),
     )
     .catch(() => undefined);

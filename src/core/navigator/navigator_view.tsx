@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
 import { RouteContext } from './route_context';
@@ -17,13 +17,30 @@ function Loading() {
   );
 }
 
-/** Every screen of the stack stays mounted; only the top one is visible and reachable. */
+/**
+ * A layer's screen. A screen built ahead is drawn in a render that yields to the browser, so
+ * building it never holds up the screen in front; a screen opened directly is drawn at once.
+ */
+function LayerContent({ ahead, children }: { ahead: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(!ahead);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn ? children : null;
+}
+
+/**
+ * Every screen of the stack stays mounted; only the top one is visible and reachable. A screen
+ * prepared ahead lies beneath them all, built but hidden, until it replaces the top one.
+ */
 export const NavigatorView = observer(function NavigatorView({ routes }: { routes: readonly RoutePage[] }) {
   const stack = routeFacility.stack;
+  const prepared = routeFacility.prepared;
+  const layers = prepared ? [prepared, ...stack] : stack;
   return (
     <>
-      {stack.map((entry, index) => {
-        const top = index === stack.length - 1;
+      {layers.map((entry, index) => {
+        const top = index === layers.length - 1;
         const Page = routes.find((r) => r.name === entry.name)?.page;
         return (
           <div
@@ -35,7 +52,9 @@ export const NavigatorView = observer(function NavigatorView({ routes }: { route
             style={{ visibility: top ? 'visible' : 'hidden', zIndex: index }}
           >
             <RouteContext.Provider value={entry}>
-              <Suspense fallback={<Loading />}>{Page ? <Page /> : <UnknownRoute />}</Suspense>
+              <LayerContent ahead={entry === prepared}>
+                <Suspense fallback={<Loading />}>{Page ? <Page /> : <UnknownRoute />}</Suspense>
+              </LayerContent>
             </RouteContext.Provider>
           </div>
         );

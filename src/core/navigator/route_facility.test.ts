@@ -63,4 +63,49 @@ describe('route facility', () => {
     expect(names(f)).toEqual(['/home']);
     f.reset();
   });
+
+  describe('a screen prepared ahead', () => {
+    it('stays out of the stack until the current screen is replaced by it, then keeps its key and controllers', () => {
+      const f = new RouteFacility();
+      f.start('/splash', null);
+      f.prepare('/home');
+      const ahead = f.prepared!;
+      controllers.put(new Owned(), ahead.key);
+      expect(names(f)).toEqual(['/splash']);
+      // Going back never reaches it.
+      f.back();
+      expect(names(f)).toEqual(['/splash']);
+      f.offAndToNamed('/home');
+      expect(f.stack).toEqual([ahead]);
+      expect(f.prepared).toBeNull();
+      expect(controllers.isRegistered(Owned)).toBe(true);
+    });
+
+    it.each([
+      ['a replace by another screen', (f: RouteFacility) => f.offAndToNamed('/login')],
+      ['a replace with arguments', (f: RouteFacility) => f.offAndToNamed('/home', { id: 1 })],
+      ['opening a screen on top', (f: RouteFacility) => f.toNamed('/news')],
+    ])('is dropped with its controllers on %s', (_, step) => {
+      const f = new RouteFacility();
+      f.start('/splash', null);
+      f.prepare('/home');
+      const ahead = f.prepared!;
+      controllers.put(new Owned(), ahead.key);
+      step(f);
+      expect(f.prepared).toBeNull();
+      expect(f.stack.map((e) => e.key)).not.toContain(ahead.key);
+      expect(controllers.isRegistered(Owned)).toBe(false);
+    });
+
+    it('is not made twice, nor for the screen showing', () => {
+      const f = new RouteFacility();
+      f.start('/home', null);
+      f.prepare('/home');
+      expect(f.prepared).toBeNull();
+      f.prepare('/news');
+      const first = f.prepared;
+      f.prepare('/login');
+      expect(f.prepared).toBe(first);
+    });
+  });
 });

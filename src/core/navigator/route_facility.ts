@@ -14,6 +14,11 @@ type BeforeBuild = (name: string, route: string) => void;
  */
 export class RouteFacility {
   stack: RouteEntry[] = [];
+  /**
+   * A screen built ahead, out of sight and out of reach beneath the stack, so that it shows at once
+   * when the current screen is replaced by it. It is not part of the stack: going back never reaches it.
+   */
+  prepared: RouteEntry | null = null;
   private counter = 0;
   private beforeBuild: BeforeBuild = () => {};
   private history: History | null = null;
@@ -45,17 +50,39 @@ export class RouteFacility {
     }
   }
 
+  /**
+   * Builds `name` ahead beneath the current screen, for a coming replace by it. Nothing happens when
+   * a screen is prepared already or `name` is showing.
+   */
+  prepare(name: string): void {
+    if (this.prepared || this.current?.name === name) return;
+    this.prepared = this.entry(name, undefined);
+  }
+
   /** Opens `name` on top of the current screen. */
   toNamed(name: string, args?: unknown): void {
+    this.dropPrepared();
     this.stack.push(this.entry(name, args));
     this.history?.pushState({ dorvanitDepth: this.stack.length - 1 }, '');
   }
 
   /** Replaces the current screen with `name`; the screen left is removed. */
   offAndToNamed(name: string, args?: unknown): void {
+    const ready = this.prepared;
+    const reuse = ready !== null && ready.name === name && args === undefined;
+    if (reuse) this.prepared = null;
+    else this.dropPrepared();
     const removed = this.stack.pop();
-    this.stack.push(this.entry(name, args));
+    this.stack.push(reuse ? ready : this.entry(name, args));
     if (removed) controllers.releaseRoute(removed.key);
+  }
+
+  /** A prepared screen not taken into use goes, with its controllers. */
+  private dropPrepared(): void {
+    const dropped = this.prepared;
+    if (!dropped) return;
+    this.prepared = null;
+    controllers.releaseRoute(dropped.key);
   }
 
   /** Goes back one step: closes the snack bar if one shows, else the current screen. */
@@ -103,6 +130,7 @@ export class RouteFacility {
     if (this.history) window.removeEventListener('popstate', this.onPopState);
     this.history = null;
     this.stack = [];
+    this.prepared = null;
   }
 }
 
