@@ -4,6 +4,7 @@ import {
   startTransition,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useState,
   type ReactElement,
@@ -30,6 +31,7 @@ import type { BottomItemWidget } from './widgets/bottom_item_widget';
 import { Logo } from './widgets/logo';
 import { preloadTabScreens } from './tab_screens';
 import { TintedIcon } from './widgets/tinted_icon';
+import { TabShownContext } from './widgets/tab_shown';
 
 // The sign-out menu's code (popover, focus trap, transitions) loads when the menu is first opened.
 const Menu = lazy(() => import('@mui/material/Menu'));
@@ -52,7 +54,9 @@ const TabPanel = memo(
   function TabPanel({ label, hidden, page }: { label: string; hidden: boolean; page: ReactElement | null }) {
     return (
       <div role="tabpanel" hidden={hidden} aria-label={label} style={panelStyle}>
-        {page && <Suspense fallback={tabLoading}>{page}</Suspense>}
+        <TabShownContext.Provider value={!hidden}>
+          {page && <Suspense fallback={tabLoading}>{page}</Suspense>}
+        </TabShownContext.Provider>
       </div>
     );
   },
@@ -152,10 +156,13 @@ export const HomeView = observer(function HomeView() {
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
   const index = c.selectedIndex;
+  // The navigation answers a tap at once; the chosen tab's screen follows in a render a newer tap
+  // can interrupt, so switching never holds the tap's feedback back.
+  const shownIndex = useDeferredValue(index);
   // A tab's screen is mounted at its first showing and then stays, keeping its state; one is visible.
   const [visited, setVisited] = useState<readonly number[]>([0]);
-  if (!visited.includes(index)) setVisited([...visited, index]);
-  c.selected(index);
+  if (!visited.includes(shownIndex)) setVisited([...visited, shownIndex]);
+  c.selected(shownIndex);
   const onTap = useCallback((next: number) => c.onItemTapped(next), [c]);
 
   // The bar and the navigation show and answer first; the tab screens are drawn right after, in
@@ -213,7 +220,7 @@ export const HomeView = observer(function HomeView() {
           <TabPanel
             key={i}
             label={c.bottomItems[i]!.label}
-            hidden={i !== index}
+            hidden={i !== shownIndex}
             page={screensDrawn && visited.includes(i) ? page : null}
           />
         ))}

@@ -8,6 +8,7 @@ import { HomeController } from './home_controller';
 import type { PageController } from './page_controller';
 import { PageIndicator } from './widgets/page_indicator';
 import { Pager } from './widgets/pager';
+import { useTabShown } from './widgets/tab_shown';
 import type { ReactElement } from 'react';
 
 function Section(props: {
@@ -46,7 +47,7 @@ function Section(props: {
 /** The home tab: greeting, last visit, and the two self-scrolling pagers. */
 export const MainView = observer(function MainView() {
   const c = useController(() => new HomeController());
-  const shown = c.selectedIndex === 0;
+  const shown = useTabShown();
 
   useEffect(() => {
     // Every showing of the tab reloads the feeds and restarts the scrolling.

@@ -5,6 +5,7 @@ import { argb, textStyle, webSiteUrl } from '../../../core/config';
 import { tr } from '../../../localization/localization_service';
 import type { HomeController } from './home_controller';
 import { DrawerItemWidget, type DrawerItemWidgetProps } from './widgets/drawer_item_widget';
+import { useTabShown } from './widgets/tab_shown';
 
 function MenuCard({ entries }: { entries: DrawerItemWidgetProps[] }) {
   return (
@@ -24,7 +25,7 @@ function MenuCard({ entries }: { entries: DrawerItemWidgetProps[] }) {
 /** The More tab: news, videos, the municipality's web pages, About and, without a token, sign-in. */
 export const MoreView = observer(function MoreView({ controller }: { controller: HomeController }) {
   // Re-tested on every showing of the tab.
-  const shown = controller.selectedIndex === 4;
+  const shown = useTabShown();
   const signedIn = shown && controller.check();
   return (
     <div style={{ paddingBottom: 20 }}>
