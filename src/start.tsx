@@ -4,7 +4,6 @@ import { AuthManager } from './core/auth_manager';
 import { routeFacility } from './core/navigator/route_facility';
 import { PreferenceUtils } from './core/preferences_utils';
 import { selectPlatform } from './platform/select_platform';
-import { preloadScreen } from 'virtual:screen-preload';
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -53,19 +52,15 @@ export async function start(): Promise<void> {
   // A transition render yields to the browser between components instead of one long task.
   startTransition(() => root.render(<MyApp />));
 
-  // While the splash waits, the screen after it loads and is built beneath it, so it shows at once.
+  // While the splash waits, the screen after it is loaded and built beneath it, so it shows at once.
   nextScreen
     .then((route) =>
       whenIdle(() => {
         // The main shell sets text in every weight; the sign-in screen is mostly the identity
         // provider's page, so its two labels are left to the fonts' swap.
         if (route === '/home') preloadFonts();
-        preloadScreen(route)
-          .then(() => {
-            // Too late when the splash has already left.
-            if (routeFacility.current?.name === '/splash') routeFacility.prepare(route);
-          })
-          .catch(() => undefined);
+        // Too late when the splash has already left.
+        if (routeFacility.current?.name === '/splash') routeFacility.prepare(route);
       }, 500),
     )
     .catch(() => undefined);
