@@ -94,63 +94,6 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-const srcDir = path.resolve(import.meta.dirname, 'src');
-
-/** The screens that can follow the splash, with the file of each. */
-const screensAfterSplash: Record<string, string> = {
-  '/home': 'features/home/presentation/home_view.tsx',
-  '/login': 'features/login/presentation/login_view.tsx',
-};
-
-/**
- * `virtual:screen-preload`: for each screen that can follow the splash, a step that loads the app code
- * the screen itself loads lazily (found by following its static imports in its feature folder), so it can be
- * fetched while the splash waits. Builds only; in the dev server the step does nothing.
- */
-function screenPreload(): Plugin {
-  const publicId = 'virtual:screen-preload';
-  const resolvedId = '\0' + publicId;
-  let serving = false;
-  const inSrc = (id: string) => id.startsWith(srcDir + path.sep) && !id.includes('?');
-  return {
-    name: 'dorvanit-screen-preload',
-    configResolved(config) {
-      serving = config.command === 'serve';
-    },
-    resolveId: (id) => (id === publicId ? resolvedId : null),
-    async load(id) {
-      if (id !== resolvedId) return null;
-      const entries: string[] = [];
-      for (const [route, file] of serving ? [] : Object.entries(screensAfterSplash)) {
-        const seen = new Set<string>();
-        const lazy = new Set<string>();
-        const screen = path.join(srcDir, file);
-        // The screen's own feature folder: shared code elsewhere lazily loads things no screen needs at once.
-        const feature = path.dirname(path.dirname(screen)) + path.sep;
-        const queue = [screen];
-        while (queue.length) {
-          const next = queue.pop()!;
-          if (seen.has(next)) continue;
-          seen.add(next);
-          const info = await this.load({ id: next });
-          queue.push(...info.importedIds.filter((i) => inSrc(i) && i.startsWith(feature)));
-          for (const d of info.dynamicallyImportedIds.filter(inSrc)) lazy.add(d);
-        }
-        // The screen itself loads lazily too, so only the one that follows the splash is fetched.
-        const loads = [screen, ...lazy].map((d) => `import(${JSON.stringify(d)})`).join(', ');
-        entries.push(`${JSON.stringify(route)}: () => Promise.all([${loads}])`);
-      }
-      return (
-        `const screens = {${entries.join(', ')}};\n` +
-        'export function preloadScreen(route) {\n' +
-        '  const load = screens[route];\n' +
-        '  return load ? load() : Promise.resolve();\n' +
-        '}\n'
-      );
-    },
-  };
-}
-
 /**
  * Start-up code in a few chunks instead of dozens of small ones: each file is compressed on its own,
  * so many small files cost bytes and requests. Screens and their widgets keep their own chunks.
@@ -211,7 +154,7 @@ function startupCodeList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), screenPreload(), startupCodeList()],
+  plugins: [react(), contentSecurityPolicyMeta(), startupCodeList()],
   envPrefix: 'DORVANIT_',
   base: './',
   build: {
@@ -222,6 +165,17 @@ export default defineConfig({
       // code competes for the connection; lazily loaded screens still preload what they need.
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
     },
-    rollupOptions: { output: { manualChunks: startupChunk } },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The entry needs the lazy-import helper before the splash paints. In a chunk of its own
+            // it stays tiny; inside a shared chunk it would pull all of that chunk in first.
+            { name: 'preload', test: /vite\/preload-helper/, priority: 1 },
+            { name: startupChunk, debugName: 'startup' },
+          ],
+        },
+      },
+    },
   },
 });

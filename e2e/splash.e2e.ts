@@ -42,4 +42,23 @@ describe('start-up', () => {
     await page.goBack().catch(() => undefined);
     expect(await page.locator('[data-route="/splash"]').count()).toBe(0);
   });
+
+  it('fetches only a few kilobytes of code before the splash picture shows', async () => {
+    const { page } = session.phone;
+    await page.goto(session.standIn.url);
+    const early = await page.evaluate(async () => {
+      const paint = await new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries()[0]!.startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < paint && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ file: new URL(e.name).pathname.split('/').pop(), bytes: e.encodedBodySize }));
+    });
+    // The entry and the helper it needs; the app's code waits until the picture is on screen.
+    expect(early.length).toBeGreaterThan(0);
+    for (const script of early) expect(script.bytes, script.file).toBeLessThan(4000);
+  });
 });
