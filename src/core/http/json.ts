@@ -1,4 +1,4 @@
-import { z } from './schema';
+import { SchemaError, z } from './schema';
 
 /**
  * Strict record reading. Each record's fromJson takes a decoded JSON value and
@@ -25,9 +25,12 @@ export function expectArray(value: unknown): unknown[] {
 
 /** Reads `value` with a schema of ./schema, throwing JsonShapeError on mismatch. */
 export function readWith<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new JsonShapeError(result.error.message);
-  return result.data;
+  try {
+    return schema.parse(value);
+  } catch (e) {
+    if (e instanceof SchemaError) throw new JsonShapeError(e.message);
+    throw e;
+  }
 }
 
 /** Field readers shared by the records. */

@@ -64,18 +64,20 @@ export class Schema<Out, Opt extends boolean = false> {
 
   safeParse(value: unknown): SafeParseResult<Out> {
     try {
-      return { success: true, data: this._read(value) };
+      return { success: true, data: this.parse(value) };
     } catch (e) {
-      if (e instanceof Mismatch)
-        return { success: false, error: new SchemaError([{ path: e.path, message: e.message }]) };
+      if (e instanceof SchemaError) return { success: false, error: e };
       throw e;
     }
   }
 
   parse(value: unknown): Out {
-    const result = this.safeParse(value);
-    if (!result.success) throw result.error;
-    return result.data;
+    try {
+      return this._read(value);
+    } catch (e) {
+      if (e instanceof Mismatch) throw new SchemaError([{ path: e.path, message: e.message }]);
+      throw e;
+    }
   }
 
   optional(): Schema<Out | undefined, true> {
