@@ -41,42 +41,72 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 /**
- * Median time of one read, after warm-up runs so the JIT has settled. Each timed read starts from a
- * collected heap, so no read pays for the garbage of the one before.
+ * The growth of one read from a small answer to a large one. The two sizes are timed in alternating
+ * rounds, so both see the same state of the machine, and each round gives its own ratio; the median
+ * ratio is reported. A round times a batch of small reads (one read alone is too short to time well)
+ * and one large read, each from a collected heap. Warm-up reads of both sizes go first, so the JIT
+ * has settled.
  */
-function timeRead(read: (bytes: Uint8Array) => number, text: string, expected: number, runs: number): number {
-  const bytes = new TextEncoder().encode(text);
-  for (let i = 0; i < Math.max(5, Math.floor(runs / 2)); i++) read(bytes);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collectGarbage();
-    const t0 = performance.now();
-    const n = read(bytes);
-    times.push(performance.now() - t0);
+function growth(
+  read: (bytes: Uint8Array) => number,
+  small: { text: string; records: number },
+  large: { text: string; records: number },
+  rounds: number,
+): { ratio: number; smallMs: number; largeMs: number } {
+  const smallBytes = new TextEncoder().encode(small.text);
+  const largeBytes = new TextEncoder().encode(large.text);
+  const check = (n: number, expected: number) => {
     if (n !== expected) throw new Error(`read ${n} records, expected ${expected}`);
+  };
+  const batch = 20;
+  for (let i = 0; i < 10 * batch; i++) check(read(smallBytes), small.records);
+  for (let i = 0; i < 2; i++) check(read(largeBytes), large.records);
+  const ratios: number[] = [];
+  const smallTimes: number[] = [];
+  const largeTimes: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    collectGarbage();
+    let t0 = performance.now();
+    for (let i = 0; i < batch; i++) check(read(smallBytes), small.records);
+    const smallMs = (performance.now() - t0) / batch;
+    collectGarbage();
+    t0 = performance.now();
+    check(read(largeBytes), large.records);
+    const largeMs = performance.now() - t0;
+    ratios.push(largeMs / smallMs);
+    smallTimes.push(smallMs);
+    largeTimes.push(largeMs);
   }
-  return median(times);
+  return { ratio: median(ratios), smallMs: median(smallTimes), largeMs: median(largeTimes) };
 }
 
 export function parsingFigures(): Figure[] {
-  const news1k = timeRead(readNews, newsAnswer(1_000), 1_000, 60);
-  const news100k = timeRead(readNews, newsAnswer(100_000), 100_000, 7);
-  const req1k = timeRead(readRequests, requestsAnswer(1_000), 1_000, 60);
-  const req10k = timeRead(readRequests, requestsAnswer(10_000), 10_000, 15);
+  const news = growth(
+    readNews,
+    { text: newsAnswer(1_000), records: 1_000 },
+    { text: newsAnswer(100_000), records: 100_000 },
+    9,
+  );
+  const requests = growth(
+    readRequests,
+    { text: requestsAnswer(1_000), records: 1_000 },
+    { text: requestsAnswer(10_000), records: 10_000 },
+    15,
+  );
   return [
     {
       name: 'parsing growth, news 100k ÷ 1k',
-      value: news100k / news1k,
+      value: news.ratio,
       unit: '×',
       budget: { max: 120 },
-      detail: `${news100k.toFixed(0)} ms ÷ ${news1k.toFixed(2)} ms`,
+      detail: `${news.largeMs.toFixed(0)} ms ÷ ${news.smallMs.toFixed(2)} ms, median of 9 rounds`,
     },
     {
       name: 'parsing, requests 10k ÷ 1k',
-      value: req10k / req1k,
+      value: requests.ratio,
       unit: '×',
       budget: {},
-      detail: `${req10k.toFixed(0)} ms ÷ ${req1k.toFixed(2)} ms; linear is 10`,
+      detail: `${requests.largeMs.toFixed(0)} ms ÷ ${requests.smallMs.toFixed(2)} ms; linear is 10`,
     },
   ];
 }
