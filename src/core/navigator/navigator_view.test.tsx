@@ -4,12 +4,13 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorView } from './navigator_view';
 import { routeFacility } from './route_facility';
+import { useScreenShowing } from './route_context';
 
 let mounts = 0;
 
 function Shell() {
   const [typed] = useState(() => `shell ${++mounts}`);
-  return <p>{typed}</p>;
+  return <p data-showing={useScreenShowing()}>{typed}</p>;
 }
 
 const routes = [
@@ -35,6 +36,7 @@ describe('navigator view', () => {
     expect(hidden.hasAttribute('inert')).toBe(true);
     expect(hidden.getAttribute('aria-hidden')).toBe('true');
     expect(layerOf('splash').style.visibility).toBe('visible');
+    expect(screen.getByText('shell 1').dataset.showing).toBe('false');
 
     await act(async () => routeFacility.offAndToNamed('/home'));
     expect(screen.queryByText('splash')).toBeNull();
@@ -44,5 +46,6 @@ describe('navigator view', () => {
     expect(shown.style.visibility).toBe('visible');
     expect(shown.hasAttribute('inert')).toBe(false);
     expect(shown.hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.getByText('shell 1').dataset.showing).toBe('true');
   });
 });

@@ -1,7 +1,7 @@
 import { startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
-import { RouteContext } from './route_context';
+import { RouteContext, ScreenShowingContext } from './route_context';
 import { routeFacility } from './route_facility';
 
 export interface RoutePage {
@@ -52,9 +52,11 @@ export const NavigatorView = observer(function NavigatorView({ routes }: { route
             style={{ visibility: top ? 'visible' : 'hidden', zIndex: index }}
           >
             <RouteContext.Provider value={entry}>
-              <LayerContent ahead={entry === prepared}>
-                <Suspense fallback={<Loading />}>{Page ? <Page /> : <UnknownRoute />}</Suspense>
-              </LayerContent>
+              <ScreenShowingContext.Provider value={top}>
+                <LayerContent ahead={entry === prepared}>
+                  <Suspense fallback={<Loading />}>{Page ? <Page /> : <UnknownRoute />}</Suspense>
+                </LayerContent>
+              </ScreenShowingContext.Provider>
             </RouteContext.Provider>
           </div>
         );

@@ -17,3 +17,13 @@ export function useRouteEntry(): RouteEntry | null {
 export function useRouteArguments<T = unknown>(): T | undefined {
   return useContext(RouteContext)?.arguments as T | undefined;
 }
+
+/**
+ * Whether the screen being drawn is the one showing: false while it is built ahead beneath the
+ * splash, or covered by another screen.
+ */
+export const ScreenShowingContext = createContext(true);
+
+export function useScreenShowing(): boolean {
+  return useContext(ScreenShowingContext);
+}

@@ -20,6 +20,7 @@ vi.mock('@capacitor/inappbrowser', async (original) => ({
   },
 }));
 
+import { ScreenShowingContext } from '../../core/navigator/route_context';
 import { InAppBrowserWebView } from './in_app_browser_web_view';
 
 const authorize = 'https://sso.dorvanit.example/sso/module.php/sspoauth2/mobile_authorize.php?client_id=app';
@@ -52,6 +53,20 @@ describe('the phone web view', () => {
     for (const url of pages) await fire('browserPageNavigationCompleted', { url });
     await fire('browserPageNavigationCompleted', {});
     expect(finished.mock.calls).toEqual([...pages.map((u) => [u]), [null]]);
+  });
+
+  it('opens its browser only once a screen built ahead shows', async () => {
+    const view = (shown: boolean) => (
+      <ScreenShowingContext.Provider value={shown}>
+        <InAppBrowserWebView url={authorize} title="تسجيل الدخول" onPageFinished={() => {}} />
+      </ScreenShowingContext.Provider>
+    );
+    const { rerender } = render(view(false));
+    await settle();
+    expect(browser.opened).toEqual([]);
+    rerender(view(true));
+    await settle();
+    expect(browser.opened.map((o) => o.url)).toEqual([authorize]);
   });
 
   it('takes its browser away when the screen goes', async () => {

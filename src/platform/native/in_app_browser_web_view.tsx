@@ -8,6 +8,7 @@ import {
   InAppBrowser,
   type WebViewOptions,
 } from '@capacitor/inappbrowser';
+import { useScreenShowing } from '../../core/navigator/route_context';
 import { tr } from '../../localization/localization_service';
 import { IframeWebView } from '../web/iframe_web_view';
 import type { WebViewProps } from '../types';
@@ -51,12 +52,17 @@ function BrowserWebView({
   const showing = useRef(false);
   const [closed, setClosed] = useState(false);
   const [opening, setOpening] = useState(0);
+  // The browser is drawn over the whole app, so a screen built ahead opens it only once it shows.
+  const shown = useScreenShowing();
+  const [started, setStarted] = useState(shown);
+  if (shown && !started) setStarted(true);
 
   useEffect(() => {
     report.current = onPageFinished;
   }, [onPageFinished]);
 
   useEffect(() => {
+    if (!started) return;
     let active = true;
     const handles: Promise<PluginListenerHandle>[] = [
       InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
@@ -86,7 +92,7 @@ function BrowserWebView({
         void InAppBrowser.close().catch(() => undefined);
       }
     };
-  }, [url, opening]);
+  }, [url, opening, started]);
 
   return (
     <div
