@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { continueAsGuest, useSession } from './journeys';
+import { continueAsGuest, skipLabel, useSession } from './journeys';
 
 const session = useSession();
 
@@ -110,5 +110,20 @@ describe('news, videos and about', () => {
     await about.getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => layer(page, '/aboutApp').count()).toBe(0);
     await layer(page, '/home').getByRole('button', { name: 'حول التطبيق' }).waitFor();
+  });
+
+  it('a reload on the news list starts afresh, and one back then leaves the app', async () => {
+    const { page } = await session.phone(false);
+    await page.goto('about:blank');
+    await page.goto(session.standIn.url);
+    await continueAsGuest(page);
+    await layer(page, '/home').getByRole('button', { name: 'القائمة' }).click();
+    await layer(page, '/home').getByRole('button', { name: 'الأخبار' }).click();
+    await layer(page, '/news').getByRole('heading', { name: 'الأخبار' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: skipLabel }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 });

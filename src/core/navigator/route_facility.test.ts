@@ -64,6 +64,31 @@ describe('route facility', () => {
     f.reset();
   });
 
+  it.each([
+    [{ dorvanitDepth: 2 }, [-2]],
+    [{ dorvanitDepth: 0 }, []],
+    [null, []],
+    [{ dorvanitDepth: 'x' }, []],
+  ])('after a reload with history state %j, goes back to the first entry by %j', (state, gone) => {
+    const moves: number[] = [];
+    const history = {
+      state,
+      go: (delta: number) => moves.push(delta),
+      replaceState: () => {},
+      pushState: () => {},
+      back: () => {},
+    } as unknown as History;
+    const f = new RouteFacility();
+    f.start('/splash', history);
+    expect(moves).toEqual(gone);
+    // The browser's step back to that entry is the app's own, not a back press.
+    f.offAndToNamed('/home');
+    f.toNamed('/news');
+    if (gone.length) popState();
+    expect(names(f)).toEqual(['/home', '/news']);
+    f.reset();
+  });
+
   describe('a screen prepared ahead', () => {
     it('stays out of the stack until the current screen is replaced by it, then keeps its key and controllers', () => {
       const f = new RouteFacility();

@@ -45,8 +45,15 @@ export class RouteFacility {
     this.stack = [this.entry(name, undefined)];
     this.history = history;
     if (history) {
-      history.replaceState({ dorvanitDepth: 0 }, '');
       window.addEventListener('popstate', this.onPopState);
+      // A reload in the middle of the stack starts afresh on an entry that had screens beneath it:
+      // go back to the app's first entry, so one more back leaves the app as it should.
+      const depth = (history.state as { dorvanitDepth?: unknown } | null)?.dorvanitDepth;
+      if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0) {
+        this.ignorePops += 1;
+        history.go(-depth);
+      }
+      history.replaceState({ dorvanitDepth: 0 }, '');
     }
   }
 
