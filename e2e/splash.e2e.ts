@@ -43,7 +43,7 @@ describe('start-up', () => {
     expect(await page.locator('[data-route="/splash"]').count()).toBe(0);
   });
 
-  it('fetches only a few kilobytes of code before the splash picture shows', async () => {
+  it('fetches only a few kilobytes of code before the splash picture shows, and each start-up file once', async () => {
     const { page } = session.phone;
     await page.goto(session.standIn.url);
     const early = await page.evaluate(async () => {
@@ -60,5 +60,17 @@ describe('start-up', () => {
     // The entry and the helper it needs; the app's code waits until the picture is on screen.
     expect(early.length).toBeGreaterThan(0);
     for (const script of early) expect(script.bytes, script.file).toBeLessThan(4000);
+
+    // Each file of the start-up is fetched once: a preload the loader cannot reuse costs a second fetch.
+    await page.waitForFunction(
+      () => document.querySelector('[data-route]:not([inert]):not([data-route="/splash"])') !== null,
+    );
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    );
+    expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([]);
   });
 });

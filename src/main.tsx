@@ -31,8 +31,9 @@ function requestStartupCode(): void {
       link.as = 'style';
     } else {
       link.rel = 'modulepreload';
-      link.crossOrigin = '';
     }
+    // The loader asks for both in CORS mode; a preload made in another mode would be fetched twice.
+    link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
   }
