@@ -43,7 +43,7 @@ export async function start(): Promise<void> {
   // One module group at a time, each evaluated in a task of its own.
   const { createRoot } = await import('react-dom/client');
   await nextTask();
-  const { beforeRouteBuild } = await import('./routes/app_pages');
+  const { beforeRouteBuild, loadScreen } = await import('./routes/app_pages');
   await nextTask();
   const { MyApp } = await import('./app');
   await nextTask();
@@ -52,15 +52,20 @@ export async function start(): Promise<void> {
   // A transition render yields to the browser between components instead of one long task.
   startTransition(() => root.render(<MyApp />));
 
-  // While the splash waits, the screen after it is loaded and built beneath it, so it shows at once.
+  // While the splash waits, the screen after it gets ready, so it shows at once.
   nextScreen
     .then((route) =>
       whenIdle(() => {
-        // The main shell sets text in every weight; the sign-in screen is mostly the identity
-        // provider's page, so its two labels are left to the fonts' swap.
-        if (route === '/home') preloadFonts();
-        // Too late when the splash has already left.
-        if (routeFacility.current?.name === '/splash') routeFacility.prepare(route);
+        if (route === '/home') {
+          // The main shell is built beneath the splash (unless the splash has already left), and
+          // the fonts of every weight it sets load.
+          preloadFonts();
+          if (routeFacility.current?.name === '/splash') routeFacility.prepare(route);
+        } else {
+          // The sign-in screen is mostly the identity provider's own page, which loads when it
+          // shows; only its code is fetched ahead, and its two labels are left to the fonts' swap.
+          loadScreen(route);
+        }
       }, 500),
     )
     .catch(() => undefined);

@@ -4,9 +4,9 @@ import { controllers } from '../core/state/controller_registry';
 import { SplashView } from '../features/splash/presentation/splash_view';
 import { NewsController } from '../features/News/presentation/news_controller';
 
-// Screens that are not on the way to the first screen load when first opened.
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+// Screens that are not on the way to the first screen load when first opened, or earlier through `load`.
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Omit<RoutePage, 'name'> {
+  return { page: lazy(() => load().then((m) => ({ default: pick(m) }))), load };
 }
 
 export const AppRoutes = {
@@ -33,101 +33,101 @@ let table: RoutePage[] | null = null;
 export function routes(): RoutePage[] {
   return (table ??= [
     { name: '/splash', page: SplashView },
-    // Only one of these two follows the splash; start-up fetches that one while the splash shows.
+    // Only one of these two follows the splash; start-up loads that one while the splash shows.
     {
       name: '/home',
-      page: later(
+      ...later(
         () => import('../features/home/presentation/home_view'),
         (m) => m.HomeView,
       ),
     },
     {
       name: '/login',
-      page: later(
+      ...later(
         () => import('../features/login/presentation/login_view'),
         (m) => m.LoginView,
       ),
     },
     {
       name: '/addComplaint',
-      page: later(
+      ...later(
         () => import('../features/compliant/presentation/add_complaint_view'),
         (m) => m.AddComplaintView,
       ),
     },
     {
       name: '/addSuggestion',
-      page: later(
+      ...later(
         () => import('../features/suggestion/presentation/add_suggestion_view'),
         (m) => m.AddSuggestionView,
       ),
     },
     {
       name: '/webViewPage',
-      page: later(
+      ...later(
         () => import('../features/support_me/presentation/web_view_page'),
         (m) => m.WebViewPage,
       ),
     },
     {
       name: '/news',
-      page: later(
+      ...later(
         () => import('../features/News/presentation/news_view'),
         (m) => m.NewsView,
       ),
     },
     {
       name: '/newsItem',
-      page: later(
+      ...later(
         () => import('../features/News/presentation/news_item_view'),
         (m) => m.NewsItemView,
       ),
     },
     {
       name: '/placesItem',
-      page: later(
+      ...later(
         () => import('../features/places/presentation/place_view'),
         (m) => m.PlaceView,
       ),
     },
     {
       name: '/service',
-      page: later(
+      ...later(
         () => import('../features/services/presentation/service_view'),
         (m) => m.ServiceView,
       ),
     },
     {
       name: '/PartPartPlacesView',
-      page: later(
+      ...later(
         () => import('../features/places/presentation/part_part_place_view'),
         (m) => m.PartPartPlaceView,
       ),
     },
     {
       name: '/PartPartPartItemView',
-      page: later(
+      ...later(
         () => import('../features/places/presentation/part_part_part_item_view'),
         (m) => m.PartPartPartItemView,
       ),
     },
     {
       name: '/videos',
-      page: later(
+      ...later(
         () => import('../features/videos/presentation/video_view'),
         (m) => m.VideoView,
       ),
     },
     {
       name: '/AddServiceView',
-      page: later(
+      ...later(
         () => import('../features/transactions-requests/presentation/add_service_view'),
         (m) => m.AddServiceView,
       ),
     },
     {
       name: '/aboutApp',
-      page: later(
+      ...later(
         () => import('../features/home/presentation/about_app_view'),
         (m) => m.AboutAppView,
       ),
@@ -141,4 +141,12 @@ export function routes(): RoutePage[] {
  */
 export function beforeRouteBuild(name: string, route: string): void {
   if (name === '/newsItem') controllers.put(new NewsController(), route);
+}
+
+/** Fetches a screen's code ahead of its first showing; failures are left for that showing to retry. */
+export function loadScreen(name: string): void {
+  routes()
+    .find((r) => r.name === name)
+    ?.load?.()
+    .catch(() => undefined);
 }

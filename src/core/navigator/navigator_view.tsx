@@ -7,6 +7,8 @@ import { routeFacility } from './route_facility';
 export interface RoutePage {
   name: string;
   page: ComponentType;
+  /** Fetches the screen's code ahead, for a screen whose code loads on first use. */
+  load?: () => Promise<unknown>;
 }
 
 function Loading() {
