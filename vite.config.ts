@@ -137,7 +137,11 @@ export function startupChunk(id: string): string | undefined {
     return 'styles';
   }
   if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';
-  if (/\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map)/.test(file)) return 'frame';
+  // The map and the picture shrinker load when first used, so they stay out of the start-up chunk.
+  if (
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker)/.test(file)
+  )
+    return 'frame';
   if (/\/src\/features\/[^/]+\/data\//.test(file)) return 'frame';
   if (/\/src\/features\/[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
   return undefined;
