@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { continueAsGuest, signInAs, useFilePhone } from './journeys';
+import { continueAsGuest, layer, signInAs, useFilePhone } from './journeys';
 
 const session = useFilePhone();
 
@@ -82,5 +82,42 @@ describe('one phone, two citizens, then a guest', () => {
     }
     const guestCalls = newsCalls.filter((c) => c.who === 'guest');
     expect(guestCalls.filter((c) => c.authorization !== undefined)).toEqual([]);
+  });
+});
+
+describe('one phone, two tabs of the app', () => {
+  it('after a sign-out in one tab, the other tab calls as a guest', async () => {
+    const { context, page: first } = session.phone;
+    await first.goto(session.standIn.url);
+    await signInAs(first, citizens[0].name);
+
+    const second = await context.newPage();
+    const calls: (string | undefined)[] = [];
+    second.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/news') calls.push(request.headers()['authorization']);
+    });
+    await second.goto(session.standIn.url);
+    await layer(second, '/home').waitFor();
+    await expect.poll(() => calls.length).toBeGreaterThan(0);
+    expect(calls).toContain(`Bearer ${tokenOf(citizens[0].identity)}`);
+
+    await signOut(first);
+    // The second tab was not touched; each opening of its news list asks the portal again.
+    await layer(second, '/home').getByRole('button', { name: 'القائمة' }).click();
+    await expect
+      .poll(
+        async () => {
+          const before = calls.length;
+          await layer(second, '/home').getByRole('button', { name: 'الأخبار' }).click();
+          const list = layer(second, '/news');
+          await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThan(before);
+          await list.getByRole('button', { name: 'رجوع' }).click();
+          await list.waitFor({ state: 'detached' });
+          return calls.at(-1);
+        },
+        { timeout: 30_000 },
+      )
+      .toBeUndefined();
+    await second.close();
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { init } from './init_app';
 import { controllers } from './state/controller_registry';
 import { services, type ServiceKey } from './state/service_registry';
-import { PreferenceUtils } from './preferences_utils';
+import { PreferenceUtils, PreferencesStore } from './preferences_utils';
+import { broadcastStorageSignal } from '../platform/web/broadcast_storage_signal';
 import { freshPreferences } from '../test/prefs';
 import { memoryOffline, memorySecrets, memoryStore } from '../test/node_platform';
 import { platform, setPlatform } from '../platform';
@@ -85,6 +86,47 @@ describe('start-up', () => {
     for (const key of tokenKeys) expect(tokenOf(key), key.name).toBe('token-b');
     // Sources without a token are never rebuilt.
     expect(services.get(RemoteVideo)).toBe(video);
+  });
+
+  it('a sign-in or sign-out in another tab of the app discards the sources here too, and keeps what this tab wrote', async () => {
+    // Two tabs: the same storage, each with its own store and its own end of the channel.
+    const preferences = memoryStore();
+    const secrets = memorySecrets();
+    const channel = `tabs-${Math.random()}`;
+    const saved = platform.storageSignal;
+    try {
+      setPlatform({ preferences, secrets, storageSignal: broadcastStorageSignal(channel) });
+      const other = await PreferencesStore.open();
+      setPlatform({ storageSignal: broadcastStorageSignal(channel) });
+      PreferenceUtils.resetForTests();
+      await init();
+      const here = await PreferenceUtils.instance();
+      const tokenHere = () => (services.get(RemoteHome) as unknown as { token?: string }).token;
+      expect(tokenHere()).toBeUndefined();
+
+      new AuthManager(other).onTokenSuccess('token-a');
+      await vi.waitFor(() => expect(tokenHere()).toBe('token-a'));
+
+      // The other tab signs out; this tab writes while it is still reading what the other stored.
+      const read = secrets.get.bind(secrets);
+      let release: (() => void) | null = null;
+      secrets.get = async (key) => {
+        secrets.get = read;
+        await new Promise<void>((resolve) => (release = resolve));
+        return read(key);
+      };
+      other.clear();
+      await vi.waitFor(() => expect(release).not.toBeNull());
+      here.setString('last_visitor', 'here');
+      release!();
+      await vi.waitFor(() => expect(here.get('userToken')).toBeUndefined());
+      expect(tokenHere()).toBeUndefined();
+      await here.flushed();
+      expect(here.get('last_visitor')).toBe('here');
+      expect(preferences.data.get('last_visitor')).toBe('here');
+    } finally {
+      setPlatform({ storageSignal: saved });
+    }
   });
 
   it('a sign-in or sign-out drops what was kept for showing without a network; the user record alone does not', async () => {

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type StorageSignal } from '../platform';
 
 /** Keys kept in protected credential storage instead of the plain preferences. */
 const protectedKeys = new Set(['userToken']);
@@ -28,20 +28,25 @@ export class PreferencesStore {
    */
   persistent = true;
 
+  /** How the other windows learn of this one's writes; none while storage is refused. */
+  private signal: StorageSignal | null = null;
+  /** Writes made in memory that have not reached storage yet. */
+  private unwritten = 0;
+
   static async open(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
     try {
-      const [plain, secrets] = await withinTime(PreferencesStore.read(), openingLimitMs);
-      for (const [key, value] of Object.entries(plain)) {
-        if (!protectedKeys.has(key)) store.view.set(key, value);
-      }
-      for (const [key, value] of secrets) store.view.set(key, value);
+      store.take(...(await withinTime(PreferencesStore.read(), openingLimitMs)));
     } catch {
       // Half of the storage working would keep a token without its user, or a user without its
       // token, for the next start: so either both stores work, or neither is used.
       store.view.clear();
       store.persistent = false;
+      return store;
     }
+    // Another tab of the app that signs in or out changes what this one must send too.
+    store.signal = platform.storageSignal;
+    store.signal.listen(() => store.reload());
     return store;
   }
 
@@ -53,6 +58,30 @@ export class PreferencesStore {
       if (value !== null) secrets.set(key, value);
     }
     return [plain, secrets];
+  }
+
+  /** Makes the view what was read, and returns the keys whose value that changed. */
+  private take(plain: Record<string, string>, secrets: Map<string, string>): string[] {
+    const before = new Map(this.view);
+    this.view.clear();
+    for (const [key, value] of Object.entries(plain)) {
+      if (!protectedKeys.has(key)) this.view.set(key, value);
+    }
+    for (const [key, value] of secrets) this.view.set(key, value);
+    const keys = new Set([...before.keys(), ...this.view.keys()]);
+    return [...keys].filter((key) => before.get(key) !== this.view.get(key));
+  }
+
+  /** Takes in what another window stored, once this window's own writes have reached storage. */
+  private reload(): void {
+    this.pending = this.pending
+      .then(async () => {
+        const [plain, secrets] = await PreferencesStore.read();
+        // A write made here meanwhile is newer than what was read: read again once it has landed.
+        if (this.unwritten > 0) this.reload();
+        else this.notify(this.take(plain, secrets));
+      })
+      .catch(() => undefined);
   }
 
   get(key: string): string | undefined {
@@ -104,7 +133,12 @@ export class PreferencesStore {
   // Writes are chained so they reach storage in the order they were made.
   private persist(write: () => Promise<unknown>): void {
     if (!this.persistent) return;
-    this.pending = this.pending.then(write).catch(() => undefined);
+    this.unwritten += 1;
+    this.pending = this.pending
+      .then(write)
+      .then(() => this.signal?.announce())
+      .catch(() => undefined)
+      .finally(() => (this.unwritten -= 1));
   }
 }
 

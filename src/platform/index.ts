@@ -3,6 +3,7 @@ import type { Platform } from './types';
 import { fetchTransport } from './web/fetch_transport';
 import { localStorageStore } from './web/local_storage_store';
 import { webCryptoSecretStore } from './web/web_crypto_secret_store';
+import { broadcastStorageSignal } from './web/broadcast_storage_signal';
 import { windowLinkLauncher } from './web/window_link_launcher';
 import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
@@ -32,6 +33,7 @@ export const platform: Platform = {
   set secrets(value) {
     secrets = value;
   },
+  storageSignal: broadcastStorageSignal(),
   offline: cacheStorageOfflineStore,
   links: windowLinkLauncher,
   filePicker: inputFilePicker,

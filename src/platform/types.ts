@@ -53,6 +53,17 @@ export interface SecretStore {
 }
 
 /**
+ * Word between the app's windows on one device that share its storage (a browser's tabs): each
+ * tells the others when it has changed what is stored. With one window there is nobody to hear.
+ */
+export interface StorageSignal {
+  /** Tells the other windows that what is stored has changed. */
+  announce(): void;
+  /** Runs `changed` each time another window announces a change. */
+  listen(changed: () => void): void;
+}
+
+/**
  * What the app keeps on the device to show without a network: the last good answers of a few portal
  * calls, and the map tiles the web build's service worker kept. None of it outlives the citizen who
  * was signed in when it was kept (the app clears it when the stored token changes).
@@ -186,6 +197,7 @@ export interface Platform {
   http: HttpTransport;
   preferences: KeyValueStore;
   secrets: SecretStore;
+  storageSignal: StorageSignal;
   offline: OfflineStore;
   links: LinkLauncher;
   filePicker: FilePicker;
