@@ -28,6 +28,19 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** Called each time bytes move, where the transport can tell. */
   onProgress?: (progress: TransferProgress) => void;
+  /**
+   * The most answer bytes to read. Past it the transport stops reading and rejects with an
+   * `AnswerTooLargeError`, so that no answer can fill the memory.
+   */
+  maxAnswerBytes?: number;
+}
+
+/** An answer longer than the call allows; the call reads it as an unreadable answer. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`answer longer than ${limit} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
 }
 
 /** Sends one request and waits for the whole answer. */
