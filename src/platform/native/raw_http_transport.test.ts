@@ -1,20 +1,77 @@
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '..';
 import { portalCall } from '../../core/http/call';
 import type { BodyDecoding } from '../../core/http/decode';
 import { HttpClient, type HttpRequest } from '../../core/http/http_client';
 import { encodeMultipart } from '../../core/http/multipart';
 import { RemoteFailure } from '../../core/remote_error';
-import { json, sharedLoopback, type Reply } from '../../test/loopback';
-import type { HttpTransport } from '../types';
+import { json, sharedLoopback, startLoopback, type LoopbackServer, type Reply } from '../../test/loopback';
+import { AnswerTooLargeError, type HttpTransport, type TransferProgress } from '../types';
 import { fetchTransport } from '../web/fetch_transport';
 import { jdkInstalled, emulatedRawHttp, startJvmRawHttp, type RawHttpNative } from './native_http_emulator';
-import { rawHttpTransport } from './raw_http_transport';
+import { mostAnswerBytes, rawHttpTransport } from './raw_http_transport';
 
 const server = sharedLoopback();
 afterEach(() => setPlatform({ http: fetchTransport }));
+
+// Another origin than the server's: the same host on another port.
+let other: LoopbackServer;
+beforeAll(async () => {
+  other = await startLoopback();
+});
+afterAll(() => other.close());
+beforeEach(() => {
+  other.received.length = 0;
+});
+
+/**
+ * A server that takes a request's body whole and never answers. It tells when the body has
+ * arrived and when the client lets the connection go.
+ */
+async function startSilentServer() {
+  let arrived!: (body: Buffer) => void;
+  let letGo!: () => void;
+  const body = new Promise<Buffer>((resolve) => (arrived = resolve));
+  const closed = new Promise<void>((resolve) => (letGo = resolve));
+  const silent = createServer((req) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => arrived(Buffer.concat(chunks)));
+    req.socket.on('close', letGo);
+  });
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+    body,
+    closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        silent.closeAllConnections();
+        silent.close(() => resolve());
+      }),
+  };
+}
+
+/** What a call's requests reached the server as, and the answer it ended with. */
+async function exchanges(transport: HttpTransport, request: HttpRequest) {
+  const before = server.received.length;
+  const own = new Set([...request.headers.map(([n]) => n.toLowerCase()), 'content-type']);
+  const answer = await transport.send(request);
+  return {
+    status: answer.status,
+    body: Buffer.from(answer.bytes).toString(),
+    reached: server.received.slice(before).map((got) => ({
+      method: got.method,
+      url: got.url,
+      headers: got.rawHeaders.filter(([n]) => own.has(n.toLowerCase())),
+      body: got.body.toString('hex'),
+    })),
+  };
+}
 
 /** What the server received, as far as the request itself decides it. */
 async function received(transport: HttpTransport, request: HttpRequest) {
@@ -159,6 +216,36 @@ const answers: [string, Reply, BodyDecoding][] = [
   ['a JSON error answer', json({ message: 'لا' }, 404), 'charset'],
 ];
 
+// The app's own headers, among them the credentials that must stay with the portal.
+const appHeaders: [string, string][] = [
+  ['Content-Type', 'application/json; charset=UTF-8'],
+  ['Authorization', 'Bearer t'],
+  ['x-sso-authorization', 't'],
+  ['id-no', '123456789'],
+];
+const redirects: [string, number, 'GET' | 'POST'][] = [
+  ['302 after a GET', 302, 'GET'],
+  ['301 after a POST', 301, 'POST'],
+  ['302 after a POST', 302, 'POST'],
+  ['303 after a POST', 303, 'POST'],
+  ['307 after a POST', 307, 'POST'],
+  ['308 after a POST', 308, 'POST'],
+];
+const elsewhere: [string, () => string][] = [
+  ['another port', () => `${other.origin}/elsewhere`],
+  ['another host name on the same port', () => `http://localhost:${new URL(server.origin).port}/elsewhere`],
+];
+const tooLong: [string, Reply][] = [
+  ['a declared length past the cap', { headers: { 'content-length': '1001' }, body: Buffer.alloc(1001) }],
+  ['an answer in pieces past the cap', { body: Buffer.alloc(1001), drip: { pieces: 3, every: 5 } }],
+  ['an error answer past the cap', { status: 500, body: Buffer.alloc(1001) }],
+  // The body never comes in full: only the declared length can end the call.
+  [
+    'a declared length past the cap before its body',
+    { headers: { 'content-length': String(2 ** 30) }, body: 'x' },
+  ],
+];
+
 const natives: [name: string, start: () => Promise<RawHttpNative>, available: boolean][] = [
   ['a native side over node:http', async () => emulatedRawHttp(), true],
   // The Android shell's own exchange class; it needs a JDK, which phone builds have anyway.
@@ -209,6 +296,143 @@ for (const [name, start, available] of natives) {
       expect([...answer.bytes]).toEqual([0x7b, 0xff]);
     });
 
+    it('reports the upload as it goes, and an abort stops the call and lets its connection go', async () => {
+      const silent = await startSilentServer();
+      try {
+        const size = 200 * 1024;
+        const abort = new AbortController();
+        const seen: TransferProgress[] = [];
+        let whole!: () => void;
+        const wentWhole = new Promise<void>((resolve) => (whole = resolve));
+        const sent = transport.send(
+          {
+            method: 'POST',
+            url: `${silent.origin}/upload`,
+            headers: [],
+            body: new Blob([new Uint8Array(size)]),
+          },
+          {
+            signal: abort.signal,
+            onProgress: (progress) => {
+              seen.push(progress);
+              if (progress.direction === 'upload' && progress.loaded === progress.total) whole();
+            },
+          },
+        );
+        // The whole body is reported gone while the answer is still awaited.
+        await wentWhole;
+        expect((await silent.body).length).toBe(size);
+        abort.abort();
+        await expect(sent).rejects.toThrow();
+        await silent.closed;
+        const uploads = seen.filter((p) => p.direction === 'upload');
+        expect(uploads.length).toBeGreaterThan(1);
+        expect(uploads.every((p) => p.total === size)).toBe(true);
+        expect(uploads.map((p) => p.loaded)).toEqual(uploads.map((p) => p.loaded).sort((a, b) => a - b));
+      } finally {
+        await silent.close();
+      }
+    });
+
+    it('sends nothing when the call was aborted before it went', async () => {
+      const before = native.calls.length;
+      await expect(
+        transport.send(
+          { method: 'GET', url: `${server.origin}/x`, headers: [] },
+          { signal: AbortSignal.abort() },
+        ),
+      ).rejects.toThrow();
+      expect(native.calls.length).toBe(before);
+      expect(server.received).toEqual([]);
+    });
+
+    it('reports the answer as it arrives', async () => {
+      server.reply({ body: Buffer.alloc(200 * 1024), drip: { pieces: 4, every: 5 } });
+      const seen: TransferProgress[] = [];
+      await transport.send(
+        { method: 'GET', url: `${server.origin}/x`, headers: [] },
+        { onProgress: (p) => seen.push(p) },
+      );
+      const downloads = seen.filter((p) => p.direction === 'download');
+      expect(downloads.length).toBeGreaterThan(1);
+      expect(downloads.map((p) => p.loaded)).toEqual(downloads.map((p) => p.loaded).sort((a, b) => a - b));
+    });
+
+    it.each(tooLong)('rejects %s with AnswerTooLargeError', async (_, reply) => {
+      server.reply(reply);
+      const sent = transport.send(
+        { method: 'GET', url: `${server.origin}/x`, headers: [] },
+        { maxAnswerBytes: 1000 },
+      );
+      await expect(sent).rejects.toBeInstanceOf(AnswerTooLargeError);
+      await expect(sent).rejects.toMatchObject({ limit: 1000 });
+    });
+
+    it('reads an answer of exactly the most bytes allowed', async () => {
+      server.reply({ body: Buffer.alloc(1000, 7), drip: { pieces: 3, every: 5 } });
+      const answer = await transport.send(
+        { method: 'GET', url: `${server.origin}/x`, headers: [] },
+        { maxAnswerBytes: 1000 },
+      );
+      expect(answer.bytes).toEqual(new Uint8Array(1000).fill(7));
+    });
+
+    it('reads no more than its own most bytes when the caller gives none', async () => {
+      server.reply({ headers: { 'content-length': String(mostAnswerBytes + 1) }, body: 'x' });
+      await expect(
+        transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] }),
+      ).rejects.toBeInstanceOf(AnswerTooLargeError);
+    });
+
+    it.each(redirects)(
+      'follows a redirect within the origin as fetch does: %s',
+      async (_, status, method) => {
+        server.reply((req) =>
+          req.url === '/first'
+            ? { status, headers: { location: '/next' }, body: 'moved' }
+            : json({ status: true }),
+        );
+        const request = (): HttpRequest => ({
+          method,
+          url: `${server.origin}/first`,
+          headers: appHeaders,
+          ...(method === 'POST' ? { body: '{"title":"اقتراح"}' } : {}),
+        });
+        const web = await exchanges(fetchTransport, request());
+        expect(await exchanges(transport, request())).toEqual(web);
+        expect(web.reached.map((r) => r.url)).toEqual(['/first', '/next']);
+      },
+    );
+
+    it.each(elsewhere)(
+      'answers a redirect to %s with the redirect itself, and sends nothing there',
+      async (_, target) => {
+        server.reply({ status: 302, headers: { location: target() }, body: 'moved' });
+        const answer = await transport.send({
+          method: 'GET',
+          url: `${server.origin}/first`,
+          headers: appHeaders,
+        });
+        expect(answer.status).toBe(302);
+        expect(Buffer.from(answer.bytes).toString()).toBe('moved');
+        expect(server.received.map((r) => r.url)).toEqual(['/first']);
+        expect(other.received).toEqual([]);
+        // A portal call reads it as any answer but 200.
+        expect(await outcome(transport, 'charset')).toEqual({ failure: 'notFound' });
+        expect(other.received).toEqual([]);
+      },
+    );
+
+    it('gives up on endless redirects as fetch does', async () => {
+      server.reply({ status: 302, headers: { location: '/again' } });
+      const web = await outcome(fetchTransport, 'charset');
+      const tries = server.received.length;
+      server.received.length = 0;
+      expect(await outcome(transport, 'charset')).toEqual(web);
+      expect(web).toEqual({ failure: 'connectivity' });
+      expect(server.received.length).toBe(tries);
+    });
+
     it('rejects when the connection drops', async () => {
       server.reply('reset');
       await expect(
@@ -217,6 +441,35 @@ for (const [name, start, available] of natives) {
     });
   });
 }
+
+// The shell's pool of calls on a JVM with a small heap and a short read timeout, as a phone's
+// app has a small heap: what would end the app there must only fail the call.
+describe.skipIf(!jdkInstalled())('the Android exchange class on a small JVM', () => {
+  let native: RawHttpNative;
+  let transport: HttpTransport;
+  beforeAll(async () => {
+    native = await startJvmRawHttp({ heap: '24m', readTimeoutMs: 500 });
+    transport = rawHttpTransport(native);
+  }, 30_000);
+  afterAll(() => native?.close());
+
+  it('fails a call that runs out of memory, and serves the next one', async () => {
+    server.reply({ body: Buffer.alloc(30 * 1024 * 1024) });
+    await expect(transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] })).rejects.toThrow(
+      /OutOfMemoryError/,
+    );
+    server.reply(json({ status: true }));
+    const answer = await transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] });
+    expect(answer.status).toBe(200);
+  });
+
+  it('gives up on an answer that does not come within the read timeout', async () => {
+    server.reply('hold');
+    await expect(transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] })).rejects.toThrow(
+      /timed out/i,
+    );
+  });
+});
 
 // No native build runs here, so the wiring that would only fail on a phone is read from the sources.
 describe('the shells’ RawHttp plugin', () => {
@@ -227,6 +480,15 @@ describe('the shells’ RawHttp plugin', () => {
     expect(await shell(`${java}/RawHttpPlugin.java`)).toContain('@CapacitorPlugin(name = "RawHttp")');
     expect(await shell(`${java}/MainActivity.java`)).toMatch(
       /registerPlugin\(RawHttpPlugin\.class\);\s*super\.onCreate/,
+    );
+  });
+
+  it('takes cancel on both shells', async () => {
+    expect(await shell(`${java}/RawHttpPlugin.java`)).toMatch(
+      /@PluginMethod\s+public void cancel\(PluginCall call\)/,
+    );
+    expect(await shell('ios/App/App/RawHttpPlugin.swift')).toContain(
+      'CAPPluginMethod(name: "cancel", returnType: CAPPluginReturnPromise)',
     );
   });
 

@@ -11,10 +11,12 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Runs RawHttpExchange on a desktop JVM for the web layer's transport tests
- * (src/platform/native/native_http_emulator.ts). One request per input line and one answer
- * per output line, every field base64: "method url headers body|-" and
- * "OK status headers body" or "ERR reason", where headers are "name\nvalue\n" pairs.
+ * Runs RawHttpExchange on a desktop JVM, through the plugin's own pool of calls, for the web
+ * layer's transport tests (src/platform/native/native_http_emulator.ts). Lines in, one per
+ * command: "REQ id method url headers body|- maxAnswerBytes" and "CANCEL id". Lines out, in
+ * any order: "PROGRESS id direction loaded total", "OK id status headers body" and
+ * "ERR id code|- reason". Text fields are base64; headers are "name\nvalue\n" pairs.
+ * The arguments are the connect and read timeouts in milliseconds.
  */
 public final class RawHttpExchangeProbe {
 
@@ -25,29 +27,54 @@ public final class RawHttpExchangeProbe {
         PrintStream out = new PrintStream(System.out, true, "UTF-8");
         Base64.Decoder decoder = Base64.getDecoder();
         Base64.Encoder encoder = Base64.getEncoder();
+        RawHttpExchange.Calls calls = new RawHttpExchange.Calls(4);
         String line;
         while ((line = in.readLine()) != null) {
             String[] fields = line.split(" ", -1);
-            String[] names = text(decoder, fields[2]).split("\n", -1);
+            if (fields[0].equals("CANCEL")) {
+                calls.cancel(fields[1]);
+                continue;
+            }
+            String id = fields[1];
+            String[] names = text(decoder, fields[4]).split("\n", -1);
             List<String[]> headers = new ArrayList<>();
             for (int i = 0; i + 1 < names.length; i += 2) {
                 headers.add(new String[] { names[i], names[i + 1] });
             }
-            byte[] body = fields[3].equals("-") ? null : decoder.decode(fields[3]);
-            try {
-                RawHttpExchange.Answer answer = RawHttpExchange.send(text(decoder, fields[1]), text(decoder, fields[0]), headers, body);
-                StringBuilder pairs = new StringBuilder();
-                for (Map.Entry<String, String> header : answer.headers.entrySet()) {
-                    pairs.append(header.getKey()).append('\n').append(header.getValue()).append('\n');
+            byte[] body = fields[5].equals("-") ? null : decoder.decode(fields[5]);
+            RawHttpExchange.Request request = new RawHttpExchange.Request(text(decoder, fields[3]), text(decoder, fields[2]), headers, body);
+            request.maxAnswerBytes = Long.parseLong(fields[6]);
+            request.connectTimeoutMs = Integer.parseInt(args[0]);
+            request.readTimeoutMs = Integer.parseInt(args[1]);
+            RawHttpExchange exchange = new RawHttpExchange(request, (direction, loaded, total) ->
+                out.println("PROGRESS " + id + " " + direction + " " + loaded + " " + total)
+            );
+            calls.start(id, exchange, new RawHttpExchange.Calls.Outcome() {
+                @Override
+                public void answered(RawHttpExchange.Answer answer) {
+                    StringBuilder pairs = new StringBuilder();
+                    for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+                        pairs.append(header.getKey()).append('\n').append(header.getValue()).append('\n');
+                    }
+                    out.println(
+                        "OK " + id + " " + answer.status + " " +
+                        encoder.encodeToString(pairs.toString().getBytes(StandardCharsets.UTF_8)) + " " +
+                        encoder.encodeToString(answer.body)
+                    );
                 }
-                out.println(
-                    "OK " + answer.status + " " + encoder.encodeToString(pairs.toString().getBytes(StandardCharsets.UTF_8)) + " " +
-                    encoder.encodeToString(answer.body)
-                );
-            } catch (IOException e) {
-                out.println("ERR " + encoder.encodeToString(String.valueOf(e).getBytes(StandardCharsets.UTF_8)));
-            }
+
+                @Override
+                public void failed(String code, String message) {
+                    out.println(
+                        "ERR " + id + " " + (code == null ? "-" : code) + " " +
+                        encoder.encodeToString(message.getBytes(StandardCharsets.UTF_8))
+                    );
+                }
+            });
         }
+        // Calls still running are of no more use to anyone.
+        calls.shutdown();
+        System.exit(0);
     }
 
     private static String text(Base64.Decoder decoder, String field) {
