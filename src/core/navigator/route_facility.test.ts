@@ -149,3 +149,229 @@ describe('route facility', () => {
     });
   });
 });
+
+/**
+ * The browser's session history as the app sees it: pushes drop the entries ahead, and the moves a
+ * page asks for happen later, each ending with a popstate that carries the entry's state.
+ */
+class BrowserHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  /** Whether the page wrote an entry while a move it had asked for was still to come. */
+  wroteWhileMoving = false;
+  private moves: number[] = [];
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    if (this.moves.length) this.wroteWhileMoving = true;
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    if (this.moves.length) this.wroteWhileMoving = true;
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    this.moves.push(delta);
+  }
+  back(): void {
+    this.go(-1);
+  }
+  /** The browser gets round to the moves asked of it, and to those their popstates ask for. */
+  settle(): void {
+    for (let delta = this.moves.shift(); delta !== undefined; delta = this.moves.shift())
+      this.traverse(delta);
+  }
+  /** The citizen presses the browser's back (or forward) button. */
+  press(delta: -1 | 1): void {
+    this.settle();
+    this.traverse(delta);
+    this.settle();
+  }
+  /** The depths written in the entries up to the one showing. */
+  get depths(): unknown[] {
+    return this.entries
+      .slice(0, this.index + 1)
+      .map((s) => (s as { dorvanitDepth?: unknown } | null)?.dorvanitDepth);
+  }
+  private traverse(delta: number): void {
+    const to = this.index + delta;
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: this.state }));
+  }
+}
+
+describe('going back over dialogs and menus', () => {
+  const started: RouteFacility[] = [];
+  afterEach(() => started.splice(0).forEach((f) => f.reset()));
+
+  /** A facility on /home and the new-request form, with a browser history when `browser` is set. */
+  function onForm(browser: BrowserHistory | null) {
+    const f = new RouteFacility();
+    started.push(f);
+    f.start('/home', browser as unknown as History | null);
+    f.toNamed('/AddServiceView');
+    browser?.settle();
+    return f;
+  }
+
+  /** A dialog that notes its closing in `closed`, closed by going back or by `own()`. */
+  function dialog(f: RouteFacility, name: string, closed: string[]) {
+    const release = f.openOverlay(() => closed.push(name));
+    return { own: release };
+  }
+
+  it.each([
+    ['the phone back button', false],
+    ["the browser's back", true],
+  ])(
+    'with %s, closes the snack bar, then the dialog opened last, then the one under it, then the screen',
+    (_, withBrowser) => {
+      const browser = withBrowser ? new BrowserHistory() : null;
+      const f = onForm(browser);
+      const closed: string[] = [];
+      dialog(f, 'owner', closed);
+      dialog(f, 'confirm', closed);
+      showSnackbar('خطأ', 'x', 0xffec383d);
+      browser?.settle();
+      const depth = (n: number) => (browser ? n : undefined);
+      expect(browser?.depths.length).toBe(depth(4));
+
+      const seen: unknown[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        if (browser) browser.press(-1);
+        else f.back();
+        seen.push([snackbar.isShowing, [...closed], names(f), browser?.depths.length]);
+      }
+      expect(seen).toEqual([
+        [false, [], ['/home', '/AddServiceView'], depth(4)],
+        [false, ['confirm'], ['/home', '/AddServiceView'], depth(3)],
+        [false, ['confirm', 'owner'], ['/home', '/AddServiceView'], depth(2)],
+        [false, ['confirm', 'owner'], ['/home'], depth(1)],
+        // Nothing is left to close: the browser leaves the app (here it stays on the first entry).
+        [false, ['confirm', 'owner'], ['/home'], depth(1)],
+      ]);
+      expect(f.back()).toBe(false);
+      expect(browser?.wroteWhileMoving ?? false).toBe(false);
+    },
+  );
+
+  it('a dialog closed by its own button takes its history entry with it, so the next back closes the screen', () => {
+    const browser = new BrowserHistory();
+    const f = onForm(browser);
+    const closed: string[] = [];
+    const owner = dialog(f, 'owner', closed);
+    expect(browser.depths).toEqual([0, 1, 2]);
+    owner.own();
+    owner.own();
+    browser.settle();
+    expect(browser.depths).toEqual([0, 1]);
+
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home']);
+    expect(closed).toEqual([]);
+    expect(browser.depths).toEqual([0]);
+  });
+
+  it('a dialog that closes and opens a screen at once leaves one entry, for that screen', () => {
+    const browser = new BrowserHistory();
+    const f = new RouteFacility();
+    started.push(f);
+    f.start('/home', browser as unknown as History);
+    f.toNamed('/service');
+    const details = dialog(f, 'details', []);
+    // Its button: the dialog goes and the form opens, before the browser has moved.
+    details.own();
+    f.toNamed('/AddServiceView');
+    browser.settle();
+    expect(browser.depths).toEqual([0, 1, 2]);
+    expect(browser.wroteWhileMoving).toBe(false);
+
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home', '/service']);
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home']);
+  });
+
+  it('writes nothing to the history while a step back it asked for is still to come', () => {
+    const browser = new BrowserHistory();
+    const f = onForm(browser);
+    dialog(f, 'owner', []).own();
+    f.toNamed('/webViewPage');
+    dialog(f, 'menu', []);
+    expect(browser.wroteWhileMoving).toBe(false);
+    browser.settle();
+    expect(browser.depths).toEqual([0, 1, 2, 3]);
+    expect(browser.wroteWhileMoving).toBe(false);
+  });
+
+  it('the same, when the dialog lets go of its entry only after the screen has opened', () => {
+    const browser = new BrowserHistory();
+    const f = new RouteFacility();
+    started.push(f);
+    f.start('/home', browser as unknown as History);
+    f.toNamed('/service');
+    const details = dialog(f, 'details', []);
+    f.toNamed('/AddServiceView');
+    details.own();
+    browser.settle();
+    expect(browser.depths).toEqual([0, 1, 2]);
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home', '/service']);
+  });
+
+  it('a menu over the first screen gets an entry of its own: back closes it and the screen stays', () => {
+    const browser = new BrowserHistory();
+    const f = new RouteFacility();
+    started.push(f);
+    f.start('/home', browser as unknown as History);
+    const closed: string[] = [];
+    dialog(f, 'menu', closed);
+    expect(browser.depths).toEqual([0, 1]);
+    browser.press(-1);
+    expect(closed).toEqual(['menu']);
+    expect(names(f)).toEqual(['/home']);
+    expect(browser.depths).toEqual([0]);
+  });
+
+  it('a dialog closed by going back is not closed again by its release', () => {
+    const f = onForm(null);
+    const closed: string[] = [];
+    const first = dialog(f, 'first', closed);
+    dialog(f, 'second', closed);
+    f.back();
+    // The second dialog went by going back; the first one's release still counts.
+    first.own();
+    expect(f.back()).toBe(true);
+    expect(closed).toEqual(['second']);
+    expect(names(f)).toEqual(['/home']);
+  });
+
+  it('a screen that closes itself with its dialog open leaves the history on the screen under it', () => {
+    const browser = new BrowserHistory();
+    const f = onForm(browser);
+    const owner = dialog(f, 'owner', []);
+    f.close(f.current!.key);
+    // The form's dialog goes with the form.
+    owner.own();
+    browser.settle();
+    expect(browser.depths).toEqual([0]);
+    expect(browser.wroteWhileMoving).toBe(false);
+  });
+
+  it("the browser's forward, after a back, changes nothing and is taken back", () => {
+    const browser = new BrowserHistory();
+    const f = onForm(browser);
+    f.toNamed('/webViewPage');
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home', '/AddServiceView']);
+    browser.press(1);
+    expect(names(f)).toEqual(['/home', '/AddServiceView']);
+    expect(browser.depths).toEqual([0, 1]);
+    browser.press(-1);
+    expect(names(f)).toEqual(['/home']);
+  });
+});

@@ -6,11 +6,28 @@ import type { RouteEntry } from './route_context';
 /** Runs as a route is built; `route` is the key of the entry being built. */
 type BeforeBuild = (name: string, route: string) => void;
 
+/** Something open over the screens (a dialog, a menu) that going back closes first. */
+interface Overlay {
+  readonly close: () => void;
+}
+
+/** The app's depth written into a history entry; null when the entry holds none. */
+function depthOf(state: unknown): number | null {
+  const depth = (state as { dorvanitDepth?: unknown } | null)?.dorvanitDepth;
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0 ? depth : null;
+}
+
 /**
  * The navigation stack. Screens underneath stay mounted (and keep their state);
- * the browser's back button acts as going back; going back closes a showing
- * snack bar first. A controller taken into use by a route is released when the
- * route leaves the stack.
+ * the browser's back button acts as going back. Going back closes the topmost
+ * thing showing: the snack bar, which is drawn over everything, then the dialog
+ * or menu opened last, then the current screen. A controller taken into use by
+ * a route is released when the route leaves the stack.
+ *
+ * The browser history holds one entry per screen above the first and one per
+ * open dialog, so the browser's back reaches each of them. Entries are removed
+ * only by going back, which the browser does later; until it has, the history
+ * is left alone, and then brought in step with what is open.
  */
 export class RouteFacility {
   stack: RouteEntry[] = [];
@@ -22,13 +39,18 @@ export class RouteFacility {
   private counter = 0;
   private beforeBuild: BeforeBuild = () => {};
   private history: History | null = null;
-  private ignorePops = 0;
+  /** Open dialogs and menus, the last opened last. */
+  private overlays: Overlay[] = [];
+  /** The app's depth in the history entry the browser shows. */
+  private historyDepth = 0;
+  /** The depth a move the app asked of the browser goes to, until the browser has made it. */
+  private movingTo: number | null = null;
 
   constructor() {
-    makeAutoObservable<RouteFacility, 'history' | 'beforeBuild'>(this, {
-      history: false,
-      beforeBuild: false,
-    });
+    makeAutoObservable<RouteFacility, 'history' | 'beforeBuild' | 'overlays' | 'historyDepth' | 'movingTo'>(
+      this,
+      { history: false, beforeBuild: false, overlays: false, historyDepth: false, movingTo: false },
+    );
   }
 
   /** Extra steps some routes need before their screen is built. */
@@ -44,16 +66,19 @@ export class RouteFacility {
   start(name: string, history: History | null = typeof window !== 'undefined' ? window.history : null): void {
     this.stack = [this.entry(name, undefined)];
     this.history = history;
+    this.historyDepth = 0;
+    this.movingTo = null;
     if (history) {
       window.addEventListener('popstate', this.onPopState);
       // A reload in the middle of the stack starts afresh on an entry that had screens beneath it:
       // go back to the app's first entry, so one more back leaves the app as it should.
-      const depth = (history.state as { dorvanitDepth?: unknown } | null)?.dorvanitDepth;
-      if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0) {
-        this.ignorePops += 1;
-        history.go(-depth);
+      const depth = depthOf(history.state) ?? 0;
+      if (depth > 0) {
+        this.historyDepth = depth;
+        this.moveHistoryTo(0);
+      } else {
+        history.replaceState({ dorvanitDepth: 0 }, '');
       }
-      history.replaceState({ dorvanitDepth: 0 }, '');
     }
   }
 
@@ -70,7 +95,7 @@ export class RouteFacility {
   toNamed(name: string, args?: unknown): void {
     this.dropPrepared();
     this.stack.push(this.entry(name, args));
-    this.history?.pushState({ dorvanitDepth: this.stack.length - 1 }, '');
+    this.syncHistory();
   }
 
   /** Replaces the current screen with `name`; the screen left is removed. */
@@ -93,16 +118,31 @@ export class RouteFacility {
   }
 
   /**
-   * Goes back one step: closes the snack bar if one shows, else the current screen. False when
-   * there was nothing to close (the first screen, with no snack bar).
+   * Registers a dialog or menu that has just opened: until it closes, going back runs `close`
+   * instead of closing the screen. Call the returned release when it closes by any other way (its
+   * own buttons, a tap outside); it does nothing once going back has closed it.
+   */
+  openOverlay(close: () => void): () => void {
+    const overlay: Overlay = { close };
+    this.overlays.push(overlay);
+    this.syncHistory();
+    return () => {
+      const at = this.overlays.indexOf(overlay);
+      if (at < 0) return;
+      this.overlays.splice(at, 1);
+      this.syncHistory();
+    };
+  }
+
+  /**
+   * Goes back one step: closes the snack bar if one shows, else the dialog or menu opened last,
+   * else the current screen. False when there was nothing to close (the first screen, with nothing
+   * over it).
    */
   back(): boolean {
-    if (snackbar.isShowing) {
-      snackbar.close();
-      return true;
-    }
-    const current = this.current;
-    return current !== undefined && this.close(current.key);
+    const done = this.step();
+    this.syncHistory();
+    return done;
   }
 
   /**
@@ -112,10 +152,23 @@ export class RouteFacility {
   close(key: string): boolean {
     if (this.current?.key !== key || this.stack.length <= 1) return false;
     this.pop();
-    if (this.history) {
-      this.ignorePops += 1;
-      this.history.back();
+    this.syncHistory();
+    return true;
+  }
+
+  /** The back step itself, leaving the history to the caller. */
+  private step(): boolean {
+    if (snackbar.isShowing) {
+      snackbar.close();
+      return true;
     }
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
+    this.pop();
     return true;
   }
 
@@ -124,18 +177,44 @@ export class RouteFacility {
     if (removed) controllers.releaseRoute(removed.key);
   }
 
-  private readonly onPopState = () => {
-    if (this.ignorePops > 0) {
-      this.ignorePops -= 1;
+  /**
+   * Brings the history in step with what is open: one entry per screen above the first and per
+   * open dialog. Entries above are removed by going back, and nothing else is written until the
+   * browser has done so: a push made before would be the entry that the step back then leaves.
+   */
+  private syncHistory(): void {
+    if (!this.history || this.movingTo !== null) return;
+    const wanted = Math.max(0, this.stack.length - 1) + this.overlays.length;
+    if (this.historyDepth > wanted) {
+      this.moveHistoryTo(wanted);
       return;
     }
-    if (snackbar.isShowing || this.stack.length <= 1) {
-      snackbar.close();
-      // Stay where we are: put back the history entry the browser just left.
-      if (this.stack.length > 1) this.history?.pushState({ dorvanitDepth: this.stack.length - 1 }, '');
-      return;
+    while (this.historyDepth < wanted) {
+      this.historyDepth += 1;
+      this.history.pushState({ dorvanitDepth: this.historyDepth }, '');
     }
-    this.pop();
+  }
+
+  private moveHistoryTo(depth: number): void {
+    this.movingTo = depth;
+    this.history?.go(depth - this.historyDepth);
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const landed = depthOf(event.state);
+    if (this.movingTo !== null) {
+      // The browser has made the move the app asked for.
+      this.historyDepth = landed ?? this.movingTo;
+      this.movingTo = null;
+    } else {
+      // The citizen's own move: each entry gone back over is one back step. An entry that holds
+      // no depth is one step back; a step forward undoes nothing, and is taken back below.
+      const from = this.historyDepth;
+      this.historyDepth = landed ?? Math.max(0, from - 1);
+      let steps = from - this.historyDepth;
+      while (steps > 0 && this.step()) steps -= 1;
+    }
+    this.syncHistory();
   };
 
   private entry(name: string, args: unknown): RouteEntry {
@@ -151,6 +230,9 @@ export class RouteFacility {
     this.history = null;
     this.stack = [];
     this.prepared = null;
+    this.overlays = [];
+    this.historyDepth = 0;
+    this.movingTo = null;
   }
 }
 

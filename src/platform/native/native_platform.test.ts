@@ -272,6 +272,16 @@ describe('system back button', () => {
     expect(native.app.minimized).toBe(0);
   });
 
+  it('closes an open dialog or menu before the screen, and only then sends the app to the background', () => {
+    const closed: string[] = [];
+    routeFacility.openOverlay(() => closed.push('menu'));
+    press();
+    expect(closed).toEqual(['menu']);
+    expect(native.app.minimized).toBe(0);
+    press();
+    expect(native.app.minimized).toBe(1);
+  });
+
   it('sends the app to the background from the first screen', () => {
     press();
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);

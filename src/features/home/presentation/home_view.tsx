@@ -20,6 +20,7 @@ import {
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '../../../core/config';
 import { Nav } from '../../../core/navigator/route_facility';
+import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
 import { LoadBoundary } from '../../../core/widgets/load_boundary';
@@ -194,6 +195,8 @@ export const HomeView = observer(function HomeView() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
+  // Going back closes the menu; the shell stays.
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
   const index = c.selectedIndex;
   // The navigation answers a tap at once; the chosen tab's screen follows in a render a newer tap
   // can interrupt, so switching never holds the tap's feedback back.

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { textStyle, theme } from '../../../core/config';
 import { useRouteArguments } from '../../../core/navigator/route_context';
+import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { useController } from '../../../core/state/use_controller';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
@@ -105,6 +106,8 @@ const AttachmentsBox = observer(function AttachmentsBox({ controller }: { contro
 });
 
 const OwnerDialog = observer(function OwnerDialog({ controller }: { controller: RequestController }) {
+  // Going back closes the dialog, not the form with what was typed in it.
+  useBackCloses(controller.ownerDialogOpen, () => controller.closeOwnerDialog());
   return (
     <Dialog
       open={controller.ownerDialogOpen}

@@ -5,6 +5,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MiscellaneousServicesIcon from '@mui/icons-material/MiscellaneousServices';
 import { textStyle, theme } from '../../../../core/config';
 import { Nav } from '../../../../core/navigator/route_facility';
+import { useBackCloses } from '../../../../core/navigator/use_back_closes';
 import type { Service, SubService } from '../../data/models/service';
 import { ServiceDetailsDlg } from './service_details_dlg';
 import { SubTypeServiceItem } from './sub_type_service_item';
@@ -33,6 +34,8 @@ export function CardServiceItem({ service, position, expandedSection, onToggle }
   const open = expandedSection === position + 1;
   const [details, setDetails] = useState<DetailsTarget | null>(null);
   const listId = `category-${service.id}-services`;
+  // Going back closes the details, and the catalogue stays as it is.
+  useBackCloses(details !== null, () => setDetails(null));
 
   const _showCartListView = (subService: SubService, categoryName: string, categoryId: number) =>
     setDetails({ subService, categoryName, categoryId });
