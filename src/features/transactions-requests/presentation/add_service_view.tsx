@@ -6,6 +6,7 @@ import { textStyle, theme } from '../../../core/config';
 import { useRouteArguments } from '../../../core/navigator/route_context';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { useController } from '../../../core/state/use_controller';
+import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../core/widgets/sending_indicator';
 import { tr } from '../../../localization/localization_service';
@@ -307,6 +308,7 @@ export function AddServiceView() {
         <SubmitArea controller={controller} onSubmit={submit} />
       </form>
       <OwnerDialog controller={controller} />
+      <ResendDialog guard={controller.resend} />
     </main>
   );
 }
