@@ -123,12 +123,15 @@ describe('filing a complaint', () => {
     const { page, screen } = await filledComplaint();
     await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
     const send = screen.getByRole('button', { name: 'إرسال الشكوى' });
+    const count = () =>
+      (session.standIn.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
+    const before = count();
+    const stored = () => count() - before;
     await send.click();
     const bar = await snackBar(page);
     expect(bar.text).toMatch(/^خطأ\s+لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد$/);
     expect(bar.background).toBe(red);
-    const count = () => session.standIn.db.prepare('SELECT COUNT(*) AS n FROM complaints').get();
-    expect(count()).toEqual({ n: 1 });
+    expect(stored()).toBe(1);
     for (const [label, text] of Object.entries(complaintTexts)) {
       expect(await screen.getByLabel(label, { exact: true }).inputValue()).toBe(text);
     }
@@ -149,7 +152,7 @@ describe('filing a complaint', () => {
     await dialog.getByRole('button', { name: 'إرسال من جديد' }).click();
     await expect.poll(async () => (await snackBar(page)).text).toMatch(/^تم\s+تم استلام الشكوى بنجاح/);
     await page.locator('[data-route="/addComplaint"]').waitFor({ state: 'detached' });
-    expect(count()).toEqual({ n: 2 });
+    expect(stored()).toBe(2);
   });
 
   it('names each empty field and the missing file, and sends nothing', async () => {
