@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot } from './harness';
 import { attach, complaintTexts, fill, openForm, photo, snackBar } from './complaint_steps';
-import { axeViolations, signInAs, snackGreen as green, snackRed as red, useSession } from './journeys';
+import {
+  axeViolations,
+  signInAs,
+  snackGreen as green,
+  snackRed as red,
+  transitionsDone,
+  useSession,
+} from './journeys';
 
 const complaintsRoute = 'POST /portal-api/public/api/v1.0/Portal/complaints';
 const suggestionsRoute = 'POST /portal-api/public/api/v1.0/Portal/suggestions';
@@ -109,6 +116,43 @@ describe('filing a complaint', () => {
     expect(bar.background).toBe(red);
     expect(await screen.getByLabel('تفاصيل الشكوى').inputValue()).toBe(complaintTexts['تفاصيل الشكوى']);
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).waitFor();
+  });
+
+  it('says when the stored complaint got no answer, keeps everything, and asks before sending it again', async () => {
+    await session.standIn.control.fault({ route: complaintsRoute, dropAnswer: true, times: 1 });
+    const { page, screen } = await filledComplaint();
+    await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
+    const send = screen.getByRole('button', { name: 'إرسال الشكوى' });
+    const count = () =>
+      (session.standIn.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
+    const before = count();
+    const stored = () => count() - before;
+    await send.click();
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^خطأ\s+لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد$/);
+    expect(bar.background).toBe(red);
+    expect(stored()).toBe(1);
+    for (const [label, text] of Object.entries(complaintTexts)) {
+      expect(await screen.getByLabel(label, { exact: true }).inputValue()).toBe(text);
+    }
+    await screen.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
+
+    // The next tap asks first; cancelling sends nothing.
+    await send.click();
+    const dialog = page.getByRole('dialog', { name: 'الإرسال من جديد؟' });
+    await dialog.waitFor();
+    await transitionsDone(page);
+    await shot(page, 'complaint_resend_dialog');
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([]);
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await session.standIn.control.received('complaint')).toHaveLength(1);
+
+    await send.click();
+    await dialog.getByRole('button', { name: 'إرسال من جديد' }).click();
+    await expect.poll(async () => (await snackBar(page)).text).toMatch(/^تم\s+تم استلام الشكوى بنجاح/);
+    await page.locator('[data-route="/addComplaint"]').waitFor({ state: 'detached' });
+    expect(stored()).toBe(2);
   });
 
   it('names each empty field and the missing file, and sends nothing', async () => {

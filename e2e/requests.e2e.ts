@@ -9,6 +9,7 @@ import {
   background,
   entries,
   fill,
+  formOf,
   openForm,
   requestsTab,
   submit,
@@ -179,6 +180,35 @@ describe('filing a transaction request', () => {
     await submit(page);
     await alert(page).getByText('RemoteErrors.notFound').waitFor();
     await expectKept(form);
+  });
+
+  it('says when a stored request got no answer, keeps the form, and asks before filing it again', async () => {
+    const route = 'POST /portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest';
+    await session.standIn.control.fault({ route, dropAnswer: true, times: 1 });
+    const page = await signedIn();
+    const form = await openForm(page, 'الخدمات المالية', 'تقسيط مستحقات البلدية');
+    await fill(form);
+    await addOwner(page, 'Omar Haddad', '405551234', '0567778889');
+    await attach(page, 'كشف الحساب البلدي', 'statement');
+    const count = () =>
+      session.standIn.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number };
+    const before = count();
+    const stored = () => count().n - before.n;
+    await submit(page);
+    await alert(page).getByText('لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد').waitFor();
+    expect(await background(alert(page))).toBe(snackRed);
+    expect(stored()).toBe(1);
+    await expectKept(form);
+    expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(1);
+
+    await submit(page);
+    const dialog = page.getByRole('dialog', { name: 'الإرسال من جديد؟' });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await submit(page);
+    await dialog.getByRole('button', { name: 'إرسال من جديد' }).click();
+    await formOf(page).waitFor({ state: 'detached' });
+    expect(stored()).toBe(2);
   });
 
   it('shows a citizen without requests the empty text, and a catalogue that opens one category at a time', async () => {

@@ -120,4 +120,53 @@ describe('one phone, two tabs of the app', () => {
       .toBeUndefined();
     await second.close();
   });
+
+  it('a form left open in one tab for a citizen is not sent once another has signed in in the other', async () => {
+    const [a, b] = citizens;
+    const { context, page: first } = session.phone;
+    await session.standIn.control.clearReceived();
+    await signInAs(first, a.name);
+    const second = await context.newPage();
+    await second.goto(session.standIn.url);
+    await layer(second, '/home').waitFor();
+    await second.getByRole('button', { name: 'دعمي' }).click();
+    await second.getByRole('button', { name: /تقديم مقترح/ }).click();
+    const form = layer(second, '/addSuggestion');
+    await form.getByLabel('اسم صاحب الإقتراح', { exact: true }).fill(a.name);
+    await form.getByLabel('رقم الجوال', { exact: true }).fill(a.mobile);
+    await form.getByLabel('تفاصيل الاقتراح', { exact: true }).fill('مقاعد في حديقة الحي');
+    const storedBefore = session.standIn.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get();
+
+    await signOut(first);
+    await signInAs(first, b.name);
+    // The second tab hears of it a moment later. Should a send beat the word, the portal refuses it
+    // here (and keeps nothing), and the citizen sends again.
+    await session.standIn.control.fault({
+      route: 'POST /portal-api/public/api/v1.0/Portal/suggestions',
+      status: 500,
+    });
+    const send = form.getByRole('button', { name: 'إرسال الإقتراح' });
+    await expect
+      .poll(
+        async () => {
+          const bar = second.getByRole('alert').last();
+          if (await bar.isVisible()) await bar.click();
+          await bar.waitFor({ state: 'hidden' });
+          await send.click();
+          await bar.waitFor();
+          return bar.innerText();
+        },
+        { timeout: 30_000 },
+      )
+      .toMatch(/^خطأ\s+تغيّر الحساب المسجَّل، افتح النموذج من جديد$/);
+
+    // Nothing went with the other citizen's token, and nothing was kept; the form keeps what was typed.
+    const sent = await session.standIn.control.received('suggestion');
+    expect(sent.filter((s) => s.headers.authorization !== `Bearer ${tokenOf(a.identity)}`)).toEqual([]);
+    expect(session.standIn.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get()).toEqual(storedBefore);
+    expect(await form.getByLabel('تفاصيل الاقتراح', { exact: true }).inputValue()).toBe(
+      'مقاعد في حديقة الحي',
+    );
+    await second.close();
+  });
 });

@@ -66,7 +66,7 @@ describe('code that fails to arrive', () => {
 });
 
 describe('a call that never answers', () => {
-  it('fails as connectivity after the time limit; the form keeps what was typed', async () => {
+  it('leaves a suggestion not known to have arrived after the answer limit; the form keeps it and asks first', async () => {
     const { page } = await session.phone(false);
     await page.clock.install();
     await page.goto(session.standIn.url);
@@ -85,12 +85,17 @@ describe('a call that never answers', () => {
     await form.getByRole('button', { name: 'إرسال الإقتراح' }).click();
     await sent;
     await form.getByRole('progressbar').waitFor();
-    // Nothing has moved for half a minute: the call gives up.
+    // Half a minute without an answer is not the end: the portal may be storing it.
     await page.clock.fastForward('00:31');
+    await form.getByRole('progressbar').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    // Past the answer limit the call gives up, and nobody knows whether the suggestion arrived.
+    await page.clock.fastForward('02:30');
     await expect
       .poll(() => page.getByRole('alert').last().innerText())
-      .toMatch(/^خطأ\s+RemoteErrors\.connectivity$/);
-    await form.getByRole('button', { name: 'إرسال الإقتراح' }).waitFor();
+      .toMatch(/^خطأ\s+لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد$/);
+    await form.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+    await page.getByRole('dialog', { name: 'الإرسال من جديد؟' }).waitFor();
     expect(await form.getByLabel('تفاصيل الاقتراح', { exact: true }).inputValue()).toBe('إنارة الشارع');
   });
 });

@@ -71,11 +71,23 @@ describe('faults', () => {
     expect(log.at(-1)).toMatchObject({ kind: 'request', faulted: true, answer: { status: 500 } });
   });
 
+  it('lets the real handler store an upload, then drops the connection before the body of its answer', async () => {
+    await fault({ route: `POST ${PORTAL.storeRequest}`, dropAnswer: true, times: 1 });
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number };
+    const res = await postMultipart(s.url, PORTAL.storeRequest, requestParts());
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    const after = s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number };
+    expect(after.n).toBe(before.n + 1);
+    // Only once: the next one is answered.
+    expect((await postMultipart(s.url, PORTAL.storeRequest, requestParts())).status).toBe(200);
+  });
+
   it.each([
     ['no route', { status: 500 }],
     ['a bad route', { route: 'news', status: 500 }],
     ['an unknown key', { route: 'GET /api/news', colour: 'red' }],
     ['a bad status', { route: 'GET /api/news', status: 99 }],
+    ['a dropped answer of its own', { route: 'GET /api/news', dropAnswer: true, status: 500 }],
   ])('refuses a fault with %s', async (_label, f) => {
     expect((await fault(f)).status).toBe(400);
   });

@@ -150,6 +150,12 @@ export interface Fault {
   delayMs?: number;
   /** How many matching requests the fault applies to; unlimited when absent. */
   times?: number;
+  /**
+   * Lets the real handler take the request in (an upload is stored), then drops the connection
+   * after the head of an answer, before its body: what was sent arrived, and the client never hears
+   * how it went.
+   */
+  dropAnswer?: boolean;
 }
 
 const FAULT_KEYS = new Set([
@@ -161,6 +167,7 @@ const FAULT_KEYS = new Set([
   'invalidUtf8',
   'delayMs',
   'times',
+  'dropAnswer',
 ]);
 
 export function parseFault(input: unknown): Fault {
@@ -187,6 +194,12 @@ export function parseFault(input: unknown): Fault {
   }
   if (f.invalidUtf8 !== undefined && typeof f.invalidUtf8 !== 'boolean') {
     throw new ClientError(400, 'invalidUtf8 must be a boolean');
+  }
+  if (f.dropAnswer !== undefined && typeof f.dropAnswer !== 'boolean') {
+    throw new ClientError(400, 'dropAnswer must be a boolean');
+  }
+  if (f.dropAnswer && answers(f as unknown as Fault)) {
+    throw new ClientError(400, 'dropAnswer lets the real handler answer: it takes no answer of its own');
   }
   return f as unknown as Fault;
 }
@@ -256,12 +269,24 @@ export function registerFaults(
   received: ReceivedLog,
   kindOfPath: KindOfPath,
 ): void {
+  const dropping = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (!dropping.has(request)) return payload;
+    // A whole head first: a browser sends a request again by itself when a connection it reused
+    // closes before any head, and the point is that it never hears how this one went.
+    const socket = request.raw.socket;
+    socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n', () =>
+      socket.destroy(),
+    );
+    return payload;
+  });
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]!;
     if (path.startsWith('/__control/')) return;
     const fault = faults.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.dropAnswer) dropping.add(request);
     if (!answers(fault)) return;
     const body = faultBody(fault);
     const status = fault.status ?? 200;

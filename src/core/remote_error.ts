@@ -3,6 +3,11 @@ export enum RemoteErrors {
   connectivity = 'connectivity',
   invalidData = 'invalidData',
   notFound = 'notFound',
+  /**
+   * Something sent to be kept (a request, a complaint, a suggestion) may have reached the portal,
+   * but no answer says whether it was kept: the call failed after its body may have gone.
+   */
+  unconfirmed = 'unconfirmed',
 }
 
 /** Failure kinds of identity-provider calls. */

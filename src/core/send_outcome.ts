@@ -1,6 +1,8 @@
+import { action, makeObservable, observable } from 'mobx';
 import { tr } from '../localization/localization_service';
+import { readStoredUser } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
-import { failureText } from './remote_error';
+import { failureText, isRemoteFailure, RemoteErrors } from './remote_error';
 import { failureColour, showSnackbar, successColour } from './snackbar';
 
 /** What the portal answers to a form it was sent. */
@@ -9,16 +11,98 @@ export interface SendOutcome {
   message: string;
 }
 
+/**
+ * A form's word on sending again. Once a send may have reached the portal without an answer, the
+ * form is marked, and every later send waits for the citizen to confirm it, so nothing is filed
+ * twice unasked. The mark stays while the form is open: a later send that fails says nothing of the
+ * first one.
+ */
+export class ResendGuard {
+  /** A send of this form may have reached the portal, and nobody knows whether it was kept. */
+  unconfirmed = false;
+  /** The confirmation is asked for: a send waits for the citizen's word. */
+  asking = false;
+  private waiting: (() => Promise<void>) | null = null;
+
+  constructor() {
+    makeObservable<ResendGuard, 'waiting'>(this, {
+      unconfirmed: observable,
+      asking: observable,
+      waiting: false,
+      mark: action,
+      reset: action,
+      cancel: action,
+    });
+  }
+
+  mark(): void {
+    this.unconfirmed = true;
+  }
+
+  /** A fresh form: no mark, nothing waiting. */
+  reset(): void {
+    this.unconfirmed = false;
+    this.cancel();
+  }
+
+  /** Runs `send` at once on an unmarked form; on a marked one, asks first and keeps it waiting. */
+  send(send: () => Promise<void>): Promise<void> {
+    if (!this.unconfirmed) return send();
+    this.waiting = send;
+    this.asking = true;
+    return Promise.resolve();
+  }
+
+  /** The citizen asks to send again: the waiting send goes. */
+  confirm(): Promise<void> {
+    const send = this.waiting;
+    this.cancel();
+    return send ? send() : Promise.resolve();
+  }
+
+  /** The citizen keeps it unsent. */
+  cancel(): void {
+    this.waiting = null;
+    this.asking = false;
+  }
+}
+
+/**
+ * Whether the citizen a form was opened for is still the one signed in. Another tab of the app may
+ * have signed them out, or signed another citizen in, meanwhile: such a form is not sent, and says
+ * why on red; it keeps everything typed.
+ */
+export function formCitizenSignedIn(identity: string): boolean {
+  if (readStoredUser()?.UserIdentity === identity) return true;
+  showSnackbar(tr('error'), tr('account_changed'), failureColour);
+  return false;
+}
+
+/**
+ * The way every form sends: only for the citizen it was opened for, and, after a send whose arrival
+ * is not known, only once the citizen has confirmed it. The citizen is checked again after the
+ * confirmation, which may come much later.
+ */
+export function sendForm(citizen: string, resend: ResendGuard, send: () => Promise<void>): Promise<void> {
+  if (!formCitizenSignedIn(citizen)) return Promise.resolve();
+  return resend.send(() => (formCitizenSignedIn(citizen) ? send() : Promise.resolve()));
+}
+
 export interface SendReport {
   /** Runs once the answer or the failure is in, before any snack bar (ends the busy state). */
   settle(): void;
   /** The title over a failed send's kind; forms differ here, so each names its own. */
   failureTitle: string;
+  /** The form's mark for a send whose arrival is not known. */
+  resend: ResendGuard;
+  /** What the form says when it is not known whether what it sent arrived. */
+  unconfirmedMessage: string;
 }
 
 /**
  * Sends a form and shows how it went: the portal's message on green when accepted, on red when
- * refused, and the failure's kind on red when the send itself failed.
+ * refused, and the failure's kind on red when the send itself failed. A send that may have reached
+ * the portal without an answer says so instead, and marks the form, so that its next send asks first.
  *
  * It is called from the form being sent, so the screen showing now is that form. On acceptance
  * the form closes, even under a snack bar of an earlier send, so that nothing invites a duplicate;
@@ -37,6 +121,11 @@ export async function sendAndReport(send: () => Promise<SendOutcome>, report: Se
     }
   } catch (e) {
     report.settle();
-    showSnackbar(report.failureTitle, failureText(e), failureColour);
+    if (isRemoteFailure(e) && e.kind === RemoteErrors.unconfirmed) {
+      report.resend.mark();
+      showSnackbar(report.failureTitle, report.unconfirmedMessage, failureColour);
+    } else {
+      showSnackbar(report.failureTitle, failureText(e), failureColour);
+    }
   }
 }

@@ -128,8 +128,9 @@ export const arSa: Readonly<Record<string, string>> = {
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, and a list shown from what was kept on the device because it
- * could not be loaded.
+ * upload has gone, the map's controls, a list shown from what was kept on the device because it
+ * could not be loaded, a send whose arrival is not known and the question before sending it again,
+ * and a form opened for a citizen who is no longer the one signed in.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -146,6 +147,14 @@ export const addedTexts: Readonly<Record<string, string>> = {
   map_close_window: 'إغلاق',
   map_attribution: 'مصادر الخريطة',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
+  unconfirmed_request: 'لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد',
+  unconfirmed_complaint: 'لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد',
+  unconfirmed_suggestion: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',
+  resend_title: 'الإرسال من جديد؟',
+  resend_message: 'لم يصل ردّ البلدية على الإرسال السابق، فربما وصلها وسُجّل. إذا أرسلت من جديد فقد يُسجَّل مرتين.',
+  resend_confirm: 'إرسال من جديد',
+  resend_cancel: 'إلغاء',
+  account_changed: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
 };
 
 export interface Locale {

@@ -148,12 +148,18 @@ export interface SourceProperty<T> {
   numRuns?: number;
   /** The call can never resolve (its parser always throws). */
   neverValues?: boolean;
+  /**
+   * The call sends something for the portal to keep. Every answer comes once its body has gone, so
+   * a dropped connection, or an answer that does not decode, leaves it unconfirmed, never connectivity.
+   */
+  sends?: boolean;
 }
 
 /**
  * The source gives records or one failure kind for every answer: a status other than 200 is
  * notFound (portal) or invalidCredential for 401 and invalidData otherwise (provider); a dropped
- * connection is connectivity; a 200 answer never gives notFound or invalidCredential.
+ * connection is connectivity (unconfirmed for a call that sends something to keep); a 200 answer never
+ * gives notFound or invalidCredential.
  */
 export async function assertSourceProperty<T>(p: SourceProperty<T>): Promise<void> {
   let values = 0;
@@ -175,9 +181,13 @@ export async function assertSourceProperty<T>(p: SourceProperty<T>): Promise<voi
         expect(failure).toBeInstanceOf(RemoteFailure);
         expect(isRemoteFailure(failure)).toBe(true);
         const kind = (failure as RemoteFailure).kind;
-        if (answer.status === 'reset') expect(kind).toBe(RemoteErrors.connectivity);
-        else if (answer.status !== 200) expect(kind).toBe(RemoteErrors.notFound);
-        else expect(kind).not.toBe(RemoteErrors.notFound);
+        if (answer.status === 'reset') {
+          expect(kind).toBe(p.sends ? RemoteErrors.unconfirmed : RemoteErrors.connectivity);
+        } else if (answer.status !== 200) expect(kind).toBe(RemoteErrors.notFound);
+        else {
+          expect(kind).not.toBe(RemoteErrors.notFound);
+          if (p.sends) expect(kind).not.toBe(RemoteErrors.connectivity);
+        }
       } else {
         expect(failure).toBeInstanceOf(LoginFailure);
         expect(isLoginFailure(failure)).toBe(true);

@@ -19,6 +19,8 @@ export type Reply =
       body?: string | Buffer;
       /** Sends the body in this many pieces, one every `every` ms, instead of at once. */
       drip?: { pieces: number; every: number };
+      /** Waits this many ms, once the whole request has arrived, before answering. */
+      wait?: number;
     }
   /** Drops the connection without an answer. */
   | 'reset'
@@ -61,26 +63,32 @@ export async function startLoopback(initial: Reply = { status: 200, body: '{}' }
         return;
       }
       if (reply === 'hold') return;
-      res.writeHead(reply.status ?? 200, reply.headers ?? {});
-      const body = Buffer.from(reply.body ?? '');
-      if (!reply.drip) {
-        res.end(body);
-        return;
-      }
-      const { pieces, every } = reply.drip;
-      const size = Math.ceil(body.length / pieces);
-      let sent = 0;
-      const timer = setInterval(() => {
-        res.write(body.subarray(sent, sent + size));
-        sent += size;
-        if (sent >= body.length) {
-          clearInterval(timer);
-          res.end();
-        }
-      }, every);
-      res.on('close', () => clearInterval(timer));
+      if (reply.wait) {
+        const timer = setTimeout(() => answer(res, reply), reply.wait);
+        res.on('close', () => clearTimeout(timer));
+      } else answer(res, reply);
     });
   });
+  function answer(res: ServerResponse, reply: Exclude<Reply, string>): void {
+    res.writeHead(reply.status ?? 200, reply.headers ?? {});
+    const body = Buffer.from(reply.body ?? '');
+    if (!reply.drip) {
+      res.end(body);
+      return;
+    }
+    const { pieces, every } = reply.drip;
+    const size = Math.ceil(body.length / pieces);
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(body.subarray(sent, sent + size));
+      sent += size;
+      if (sent >= body.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, every);
+    res.on('close', () => clearInterval(timer));
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const host = `127.0.0.1:${port}`;

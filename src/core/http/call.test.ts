@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient, timeLimits } from './http_client';
+import { answerLimits, HttpClient, timeLimits } from './http_client';
 import { portalCall, providerCall } from './call';
 import { parseList } from './json';
 import { LoginErrors, LoginFailure, RemoteErrors, RemoteFailure } from '../remote_error';
@@ -228,13 +228,44 @@ describe('one identity-provider call', () => {
   });
 });
 
-describe('the time limit', () => {
-  const saved = timeLimits.quietMs;
+/** A portal call that hands over something to keep. */
+function store() {
+  return portalCall(new HttpClient(), {
+    request: {
+      method: 'POST',
+      url: `${server.origin}/store`,
+      headers: [['Content-Type', 'application/json; charset=utf-8']],
+      body: '{"details":"مقاعد"}',
+    },
+    decoding: 'charset',
+    parse: (text) => JSON.parse(text) as unknown,
+  });
+}
+
+describe('a call that hands over something to keep', () => {
+  it.each([
+    ['a connection dropped once the body arrived', 'reset' as const],
+    [
+      'an answer that does not decode',
+      {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: Buffer.from([0x7b, 0xff, 0x7d]),
+      },
+    ],
+  ])('is unconfirmed, not connectivity, after %s', async (_name, reply) => {
+    server.reply(reply);
+    await expect(store()).rejects.toEqual(new RemoteFailure(RemoteErrors.unconfirmed));
+    expect(server.received.map((r) => r.body.toString())).toEqual(['{"details":"مقاعد"}']);
+  });
+});
+
+describe('the time limits', () => {
+  const saved = { ...timeLimits };
   beforeEach(() => {
-    timeLimits.quietMs = 1000;
+    Object.assign(timeLimits, { quietMs: 1000, answerMs: 2500, totalMs: 4000 });
   });
   afterEach(() => {
-    timeLimits.quietMs = saved;
+    Object.assign(timeLimits, saved);
   });
 
   it.each([
@@ -250,5 +281,64 @@ describe('the time limit', () => {
     // 15 pieces a tenth of a second apart: longer than the limit in all, never quiet for as long.
     server.reply({ ...(json(titles) as Exclude<Reply, string>), drip: { pieces: 15, every: 100 } });
     await expect(call()).resolves.toEqual(titles.map((t) => t.title));
+  });
+
+  it('waits for the answer to a body sent whole longer than the quiet limit', async () => {
+    server.reply({ ...(json({ status: true }) as Exclude<Reply, string>), wait: 1500 });
+    await expect(store()).resolves.toEqual({ status: true });
+  });
+
+  it('ends a held answer to a body that arrived whole as unconfirmed, having sent it once', async () => {
+    server.reply('hold');
+    await expect(store()).rejects.toEqual(new RemoteFailure(RemoteErrors.unconfirmed));
+    expect(server.received).toHaveLength(1);
+  });
+
+  it.each([
+    ['a portal call', () => call(), new RemoteFailure(RemoteErrors.connectivity)],
+    ['an identity-provider call', () => provider(), new LoginFailure(LoginErrors.connectivity)],
+    ['a call that hands over something to keep', () => store(), new RemoteFailure(RemoteErrors.unconfirmed)],
+  ])('ends %s whose answer drips for good at the total limit', async (_name, run, failure) => {
+    // A byte every 200 ms: never quiet, and a minute in all.
+    server.reply({ ...(json('x'.repeat(300)) as Exclude<Reply, string>), drip: { pieces: 300, every: 200 } });
+    await expect(run()).rejects.toEqual(failure);
+  });
+});
+
+describe('the cap on an answer', () => {
+  const saved = answerLimits.maxBytes;
+  beforeEach(() => {
+    answerLimits.maxBytes = 1000;
+  });
+  afterEach(() => {
+    answerLimits.maxBytes = saved;
+  });
+  const titles = (count: number) => JSON.stringify(Array.from({ length: count }, () => ({ title: 'عنوان' })));
+
+  it.each([
+    ['with its length declared', (body: string) => json(body)],
+    // Sent in pieces with no length, past the cap within a second: read as they come, and not to
+    // the end of the drip, which would take twenty seconds.
+    [
+      'without a length',
+      (body: string) => ({ ...(json(body) as Exclude<Reply, string>), drip: { pieces: 200, every: 100 } }),
+    ],
+  ])(
+    'fails an answer past it %s as unreadable',
+    async (_name, reply) => {
+      const long = titles(1000);
+      server.reply(reply(long));
+      await expect(call()).rejects.toEqual(new RemoteFailure(RemoteErrors.invalidData));
+      server.reply(reply(long));
+      await expect(provider()).rejects.toEqual(new LoginFailure(LoginErrors.invalidData));
+      server.reply(reply(long));
+      await expect(store()).rejects.toEqual(new RemoteFailure(RemoteErrors.invalidData));
+    },
+    15_000,
+  );
+
+  it('reads an answer within it', async () => {
+    server.reply(json(titles(30)));
+    await expect(call()).resolves.toHaveLength(30);
   });
 });

@@ -1,6 +1,13 @@
 import { LoginErrors, LoginFailure, RemoteErrors, RemoteFailure } from '../remote_error';
+import { AnswerTooLargeError } from '../../platform';
 import { decodeBody, type BodyDecoding } from './decode';
-import type { HttpClient, HttpRequest, HttpResponse, TransferProgress } from './http_client';
+import {
+  SendFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type TransferProgress,
+} from './http_client';
 import { lastAnswers } from './last_answers';
 
 /** What a source states about one call; the algorithm around it is shared. */
@@ -20,22 +27,39 @@ export interface CallPlan<T> {
   keepAs?: string;
 }
 
+/**
+ * How a call ended. `unconfirmed`: it failed after its body may have reached the other side, so
+ * whether that side took it in is not known.
+ */
 type Outcome<T> =
   | { ok: true; value: T; text: string }
-  | { ok: false; reason: 'transport' }
-  | { ok: false; reason: 'status'; status: number }
-  | { ok: false; reason: 'parse' };
+  | { ok: false; reason: 'transport' | 'unconfirmed' | 'parse' }
+  | { ok: false; reason: 'status'; status: number };
 
 async function perform<T>(client: HttpClient, plan: CallPlan<T>): Promise<Outcome<T>> {
+  let request: HttpRequest;
+  try {
+    request = typeof plan.request === 'function' ? await plan.request() : plan.request;
+  } catch {
+    // Nothing was sent.
+    return { ok: false, reason: 'transport' };
+  }
   let response: HttpResponse;
+  try {
+    response = await client.send(request, { onUploadProgress: plan.onUploadProgress });
+  } catch (e) {
+    if (!(e instanceof SendFailure)) return { ok: false, reason: 'transport' };
+    // An answer too long to read is an answer that does not read.
+    if (e.reason instanceof AnswerTooLargeError) return { ok: false, reason: 'parse' };
+    return { ok: false, reason: e.bodyMayHaveLeft ? 'unconfirmed' : 'transport' };
+  }
+  if (response.status !== 200) return { ok: false, reason: 'status', status: response.status };
   let text: string;
   try {
-    const request = typeof plan.request === 'function' ? await plan.request() : plan.request;
-    response = await client.send(request, { onUploadProgress: plan.onUploadProgress });
-    if (response.status !== 200) return { ok: false, reason: 'status', status: response.status };
     text = decodeBody(response.bytes, response.contentType, plan.decoding);
   } catch {
-    return { ok: false, reason: 'transport' };
+    // The body arrived and was answered, but the answer cannot say how it went.
+    return { ok: false, reason: request.body === undefined ? 'transport' : 'unconfirmed' };
   }
   try {
     return { ok: true, value: plan.parse(text), text };
@@ -44,10 +68,12 @@ async function perform<T>(client: HttpClient, plan: CallPlan<T>): Promise<Outcom
   }
 }
 
-function remoteKind(reason: 'transport' | 'status' | 'parse'): RemoteErrors {
+function remoteKind(reason: 'transport' | 'unconfirmed' | 'status' | 'parse'): RemoteErrors {
   switch (reason) {
     case 'transport':
       return RemoteErrors.connectivity;
+    case 'unconfirmed':
+      return RemoteErrors.unconfirmed;
     case 'status':
       return RemoteErrors.notFound;
     case 'parse':
@@ -55,7 +81,11 @@ function remoteKind(reason: 'transport' | 'status' | 'parse'): RemoteErrors {
   }
 }
 
-/** One portal call: only 200 counts; any other status is notFound without reading the body. */
+/**
+ * One portal call: only 200 counts; any other status is notFound without reading the body. Every
+ * portal call with a body hands over something to keep (a request, a complaint, a suggestion): when
+ * it fails after its body may have reached the portal, it is `unconfirmed`, never `connectivity`.
+ */
 export async function portalCall<T>(client: HttpClient, plan: CallPlan<T>): Promise<T> {
   const mark = lastAnswers.mark();
   const outcome = await perform(client, plan);
@@ -73,7 +103,9 @@ export async function providerCall<T>(client: HttpClient, plan: CallPlan<T>): Pr
   const outcome = await perform(client, plan);
   if (outcome.ok) return outcome.value;
   switch (outcome.reason) {
+    // A token exchange keeps nothing that a second one would double.
     case 'transport':
+    case 'unconfirmed':
       throw new LoginFailure(LoginErrors.connectivity);
     case 'status':
       throw new LoginFailure(

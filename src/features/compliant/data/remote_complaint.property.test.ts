@@ -57,6 +57,7 @@ describe('the complaint source, for any answer', () => {
       ],
       family: 'remote',
       call: () => source().store(complaint),
+      sends: true,
       check: (result) => expect(result).toBeInstanceOf(ComplaintResult),
       numRuns: 80,
     });

@@ -168,9 +168,9 @@ describe('complaint upload', () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it('fails with connectivity on a reset', async () => {
+  it('does not know whether it arrived when the connection drops after the body went', async () => {
     server.reply('reset');
-    await expect(source().store(complaint())).rejects.toEqual(failure(RemoteErrors.connectivity));
+    await expect(source().store(complaint())).rejects.toEqual(failure(RemoteErrors.unconfirmed));
   });
 });
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
@@ -177,5 +178,36 @@ describe('the complaint screen', () => {
     expect(input(labels.details)).toHaveValue('حفرة عميقة');
     expect(input(labels.mobile)).toHaveValue('0599123456');
     expect(sendButton()).toBeInTheDocument();
+  });
+
+  it('keeps everything when it is not known whether the complaint arrived, and asks before sending it again', async () => {
+    fillAll();
+    await attach();
+    answer = () => Promise.reject(new RemoteFailure(RemoteErrors.unconfirmed));
+    await press();
+    expect(snackbar.current).toMatchObject({
+      title: 'خطأ',
+      message: 'لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد',
+    });
+    expect(input(labels.details)).toHaveValue('حفرة عميقة');
+    expect(screen.getByRole('img', { name: 'تم إرفاق الملف' })).toBeInTheDocument();
+
+    answer = async () => new ComplaintResult(true, 'تم استلام الشكوى');
+    await press();
+    const dialog = await screen.findByRole('dialog', { name: 'الإرسال من جديد؟' });
+    expect(dialog).toHaveTextContent('فقد يُسجَّل مرتين');
+    expect(stored).toHaveLength(1);
+    // Escape closes it as its cancel button does: nothing is sent.
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored).toHaveLength(1);
+
+    await press();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'إرسال من جديد' })));
+    expect(stored.map((c) => [c.title, c.up_file])).toEqual([
+      ['حفرة', 'picked/1/photo.jpg'],
+      ['حفرة', 'picked/1/photo.jpg'],
+    ]);
+    expect(routeFacility.current?.name).toBe('/home');
   });
 });

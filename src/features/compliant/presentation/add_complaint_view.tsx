@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
 import { textStyle } from '../../../core/config';
+import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { useController } from '../../../core/state/use_controller';
 import { tr } from '../../../localization/localization_service';
 import { CompliantController } from './compliant_controller';
@@ -158,6 +159,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
           {tr('add_all_attachments')}
         </FormHelperText>
       )}
+      <ResendDialog guard={c.resend} />
     </FormScreen>
   );
 });

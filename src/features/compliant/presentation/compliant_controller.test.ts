@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../../core/auth_manager';
 import { routeFacility } from '../../../core/navigator/route_facility';
+import { PreferenceUtils } from '../../../core/preferences_utils';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { failureColour, snackbar, successColour } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
@@ -189,6 +190,21 @@ describe('sending a complaint', () => {
     expect(remote.stored).toHaveLength(0);
     expect(c.isSending).toBe(false);
     expect(snackbar.current).toBeNull();
+  });
+
+  it('sends nothing, keeping the file, once another citizen has signed in elsewhere', async () => {
+    const c = await ready();
+    const other = new User('409999999', 'citizen', 'ليلى سعيد', '1992-02-02', 'F', '0599111111');
+    PreferenceUtils.prefs!.setString('user', JSON.stringify(other.toJson()));
+    await send(c);
+    expect(remote.stored).toHaveLength(0);
+    expect(c.isSending).toBe(false);
+    expect(c.chosenFile?.path).toBe('picked/1/photo-5.jpg');
+    expect(snackbar.current).toMatchObject({
+      title: 'خطأ',
+      message: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
+      background: failureColour,
+    });
   });
 
   it('shows the progress while sending, then closes the screen with the green snack bar', async () => {

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { checkAttachment, shrunkMessage } from '../../../core/attachment_check';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
-import { sendAndReport } from '../../../core/send_outcome';
+import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -23,6 +23,8 @@ export class CompliantController extends Controller {
   chosenFile: PickedFile | null = null;
   /** How far the complaint's upload has gone, while it is sent and where the transport tells. */
   uploadProgress: TransferProgress | null = null;
+  /** Asks before a send that follows one whose arrival is not known. */
+  readonly resend = new ResendGuard();
 
   constructor() {
     super();
@@ -96,10 +98,6 @@ export class CompliantController extends Controller {
     const user = this.signedInUser;
     const file = this.chosenFile;
     if (!user || !file) return;
-    runInAction(() => {
-      this.isSending = true;
-      this.uploadProgress = null;
-    });
     const complaint = new Complaint(
       title,
       mobile,
@@ -111,6 +109,14 @@ export class CompliantController extends Controller {
       details,
       file.path,
     );
+    await sendForm(user.UserIdentity, this.resend, () => this.send(complaint));
+  }
+
+  private async send(complaint: Complaint): Promise<void> {
+    runInAction(() => {
+      this.isSending = true;
+      this.uploadProgress = null;
+    });
     const onUploadProgress = (progress: TransferProgress) =>
       runInAction(() => (this.uploadProgress = progress));
     await sendAndReport(() => services.get(RemoteComplaint).store(complaint, { onUploadProgress }), {
@@ -120,6 +126,8 @@ export class CompliantController extends Controller {
           this.uploadProgress = null;
         }),
       failureTitle: 'خطأ',
+      resend: this.resend,
+      unconfirmedMessage: tr('unconfirmed_complaint'),
     });
   }
 

@@ -26,6 +26,7 @@ describe('the suggestion source, for any answer', () => {
           new Suggestion('سامر', '2025-03-01', '0591234567', 'مقاعد أكثر في الحديقة', '401234567'),
         ),
       check: (result) => expect(result).toBeInstanceOf(SuggestionResult),
+      sends: true,
     });
   });
 });

@@ -110,7 +110,8 @@ describe('posting a suggestion', () => {
     ['a null message', json({ status: true, message: null }), RemoteErrors.invalidData],
     ['no status', json({ message: 'x' }), RemoteErrors.invalidData],
     ['a body that is not JSON', json('<html>'), RemoteErrors.invalidData],
-    ['a reset', 'reset' as const, RemoteErrors.connectivity],
+    // The body went: whether the portal kept it is not known.
+    ['a reset', 'reset' as const, RemoteErrors.unconfirmed],
   ])('fails on %s', async (_case, reply, kind) => {
     server.reply(reply);
     await expect(source('tok-1').store(suggestion)).rejects.toEqual(new RemoteFailure(kind));

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
+import { PreferenceUtils } from '../../../core/preferences_utils';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
@@ -86,6 +88,49 @@ describe('the suggestion screen', () => {
     await press();
     expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'رقم الجوال غير صحيح' });
     expect(input('رقم الجوال')).toHaveValue('0599');
+    expect(sendButton()).toBeInTheDocument();
+  });
+
+  it('says when it is not known whether the suggestion arrived, keeps it, and asks before sending again', async () => {
+    answer = () => Promise.reject(new RemoteFailure(RemoteErrors.unconfirmed));
+    type('اسم صاحب الإقتراح', 'سامر');
+    type('رقم الجوال', '0599');
+    type('تفاصيل الاقتراح', 'نص');
+    await press();
+    expect(snackbar.current).toMatchObject({
+      title: 'خطأ',
+      message: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',
+    });
+    expect(input('تفاصيل الاقتراح')).toHaveValue('نص');
+
+    const asked = async () => screen.findByRole('dialog', { name: 'الإرسال من جديد؟' });
+    await press();
+    await asked();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إلغاء' })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored).toHaveLength(1);
+
+    answer = async () => new SuggestionResult(true, 'شكراً لك');
+    await press();
+    await asked();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرسال من جديد' })));
+    expect(stored.map((s) => s.details)).toEqual(['نص', 'نص']);
+    expect(routeFacility.current?.name).toBe('/home');
+  });
+
+  it('sends nothing, and says so, once another citizen has signed in elsewhere', async () => {
+    const other = new User('409999999', 'citizen', 'ليلى سعيد', '1992-02-02', 'F', '0599111111');
+    PreferenceUtils.prefs!.setString('user', JSON.stringify(other.toJson()));
+    type('اسم صاحب الإقتراح', 'سامر');
+    type('رقم الجوال', '0599');
+    type('تفاصيل الاقتراح', 'نص');
+    await press();
+    expect(stored).toHaveLength(0);
+    expect(snackbar.current).toMatchObject({
+      title: 'خطأ',
+      message: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
+    });
+    expect(input('اسم صاحب الإقتراح')).toHaveValue('سامر');
     expect(sendButton()).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/state/use_controller';
+import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { tr } from '../../../localization/localization_service';
 import { useFormFields } from '../../compliant/presentation/use_form_fields';
 import { FormScreen, FormTextField, Gap } from '../../compliant/presentation/widgets/form_widgets';
@@ -48,6 +49,7 @@ export const AddSuggestionView = observer(function AddSuggestionView() {
       />
       <Gap size={15} />
       <FormTextField {...field('details')} label={tr('suggestion_details')} keyboard="multiline" plain />
+      <ResendDialog guard={c.resend} />
     </FormScreen>
   );
 });

@@ -2,7 +2,7 @@ import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { sendAndReport } from '../../../core/send_outcome';
+import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -14,6 +14,8 @@ import { RemoteSuggestion } from '../data/remote_suggestion';
 export class SuggestionController extends Controller {
   isSending = false;
   signedInUser: User | null = null;
+  /** Asks before a send that follows one whose arrival is not known. */
+  readonly resend = new ResendGuard();
 
   constructor() {
     super();
@@ -32,13 +34,20 @@ export class SuggestionController extends Controller {
   async addSuggestion(name: string, mobile: string, details: string): Promise<void> {
     const user = this.signedInUser;
     if (!user) return;
+    const citizen = user.UserIdentity;
+    await sendForm(citizen, this.resend, () => this.send(name, mobile, details, citizen));
+  }
+
+  private async send(name: string, mobile: string, details: string, citizen: string): Promise<void> {
     runInAction(() => (this.isSending = true));
-    // The phone's own day, not the UTC one.
+    // The phone's own day when it goes, not the UTC one.
     const today = lightFormat(new Date(), 'yyyy-MM-dd');
-    const suggestion = new Suggestion(name, today, mobile, details, user.UserIdentity);
+    const suggestion = new Suggestion(name, today, mobile, details, citizen);
     await sendAndReport(() => services.get(RemoteSuggestion).store(suggestion), {
       settle: () => runInAction(() => (this.isSending = false)),
       failureTitle: tr('error'),
+      resend: this.resend,
+      unconfirmedMessage: tr('unconfirmed_suggestion'),
     });
   }
 

@@ -76,6 +76,7 @@ describe('the request source, for any answer', () => {
       ],
       family: 'remote',
       call: () => source().store(transaction()),
+      sends: true,
       check: (result) => expect(result).toBeInstanceOf(StoreTransactionResult),
       numRuns: 80,
     });

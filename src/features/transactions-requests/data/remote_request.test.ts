@@ -202,7 +202,8 @@ describe('the upload', () => {
     ['status 500 with valid JSON', json({ status: true, message: 'x' }, 500), RemoteErrors.notFound],
     ['a body that is an array', json([]), RemoteErrors.invalidData],
     ['a body without message', json({ status: true }), RemoteErrors.invalidData],
-    ['a dropped connection', 'reset' as const, RemoteErrors.connectivity],
+    // The body went: whether the portal kept it is not known.
+    ['a dropped connection', 'reset' as const, RemoteErrors.unconfirmed],
   ])('fails on %s', async (_name, reply, kind) => {
     server.reply(reply);
     expect(await failure(source().store(transaction([], [await attachment(40, 'x', 'x')])))).toBe(kind);

@@ -7,6 +7,7 @@ import { useRouteArguments } from '../../../core/navigator/route_context';
 import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { useController } from '../../../core/state/use_controller';
+import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../core/widgets/sending_indicator';
 import { tr } from '../../../localization/localization_service';
@@ -310,6 +311,7 @@ export function AddServiceView() {
         <SubmitArea controller={controller} onSubmit={submit} />
       </form>
       <OwnerDialog controller={controller} />
+      <ResendDialog guard={controller.resend} />
     </main>
   );
 }

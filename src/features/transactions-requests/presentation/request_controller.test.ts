@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFacility } from '../../../core/navigator/route_facility';
+import { PreferenceUtils } from '../../../core/preferences_utils';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
@@ -209,6 +210,7 @@ describe('picking attachment files', () => {
 
   it('passes validateAttachments with no attachments', () => {
     const c = new RequestController();
+    c.userData();
     formFor(c, 0);
     expect(c.validateAttachments()).toBe(true);
   });
@@ -290,6 +292,7 @@ describe('sending a request', () => {
     routeFacility.start('/home', null);
     routeFacility.toNamed('/AddServiceView');
     const c = new RequestController();
+    c.userData();
     formFor(c, 0);
     const sending = send(c);
     await vi.waitFor(() => expect(c.isSending).toBe(true));
@@ -326,6 +329,7 @@ describe('sending a request', () => {
     routeFacility.start('/home', null);
     for (const name of opened) routeFacility.toNamed(name);
     const c = new RequestController();
+    c.userData();
     formFor(c, 0);
     const sending = send(c);
     await vi.waitFor(() => expect(c.isSending).toBe(true));
@@ -334,5 +338,43 @@ describe('sending a request', () => {
     await sending;
     expect(routeFacility.stack.map((e) => e.name)).toEqual(left);
     expect(snackbar.current).toMatchObject({ title: 'تم', message: 'تم تقديم طلبك' });
+  });
+
+  it('asks before sending again after a send whose arrival is not known, until a new form opens', async () => {
+    const store = vi.fn(() => Promise.reject(new RemoteFailure(RemoteErrors.unconfirmed)));
+    fakeSource({ store });
+    routeFacility.start('/home', null);
+    routeFacility.toNamed('/AddServiceView');
+    const c = new RequestController();
+    c.userData();
+    formFor(c, 0);
+    await send(c);
+    expect(snackbar.current).toMatchObject({
+      title: 'خطأ',
+      message: 'لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد',
+    });
+    expect(c.owners).toHaveLength(1);
+    await send(c);
+    expect([store.mock.calls.length, c.resend.asking]).toEqual([1, true]);
+    await c.resend.confirm();
+    expect(store).toHaveBeenCalledTimes(2);
+    // The next form is another request: it sends at once.
+    c.init();
+    formFor(c, 0);
+    await send(c);
+    expect([store.mock.calls.length, c.resend.asking]).toEqual([3, false]);
+  });
+
+  it('sends nothing under the applicant it names once another citizen has signed in', async () => {
+    const store = vi.fn(async () => new StoreTransactionResult(true, 'تم'));
+    fakeSource({ store });
+    const c = new RequestController();
+    c.userData();
+    formFor(c, 0);
+    PreferenceUtils.prefs!.setString('user', JSON.stringify({ ...user, UserIdentity: '999999999' }));
+    await send(c);
+    expect(store).not.toHaveBeenCalled();
+    expect(snackbar.current).toMatchObject({ message: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد' });
+    expect(c.isSending).toBe(false);
   });
 });

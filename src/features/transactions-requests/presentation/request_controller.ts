@@ -5,7 +5,7 @@ import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
 import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
-import { sendAndReport } from '../../../core/send_outcome';
+import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -36,6 +36,8 @@ export class RequestController extends Controller {
   categoryId = 0;
   /** Whether the owner dialog is showing; `addOwner` closes it. */
   ownerDialogOpen = false;
+  /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
+  readonly resend = new ResendGuard();
 
   constructor() {
     super();
@@ -99,6 +101,7 @@ export class RequestController extends Controller {
   init(): void {
     this.owners = [];
     this.ownerDialogOpen = false;
+    this.resend.reset();
     for (const entry of this.attachments) entry.path = null;
     this.attachments = [...this.attachments];
   }
@@ -177,10 +180,6 @@ export class RequestController extends Controller {
     beneficiaryIdNo: string,
     ownerName: string,
   ): Promise<void> {
-    runInAction(() => {
-      this.isSending = true;
-      this.uploadProgress = null;
-    });
     const paths = this.selectedSubService.files ?? [];
     const transaction = new Transaction({
       municipality_account_no: municipalityAccountNo,
@@ -199,6 +198,15 @@ export class RequestController extends Controller {
       serviceItem: paths.map((f) => new ServicesAttachmentsModel(f).toJson()),
       paths,
     });
+    // The request goes under the applicant it names.
+    await sendForm(transaction.applicant_id_no, this.resend, () => this.send(transaction));
+  }
+
+  private async send(transaction: Transaction): Promise<void> {
+    runInAction(() => {
+      this.isSending = true;
+      this.uploadProgress = null;
+    });
     const onUploadProgress = (progress: TransferProgress) =>
       runInAction(() => (this.uploadProgress = progress));
     await sendAndReport(() => services.get(RemoteRequest).store(transaction, { onUploadProgress }), {
@@ -208,6 +216,8 @@ export class RequestController extends Controller {
           this.uploadProgress = null;
         }),
       failureTitle: 'خطأ',
+      resend: this.resend,
+      unconfirmedMessage: tr('unconfirmed_request'),
     });
   }
 
