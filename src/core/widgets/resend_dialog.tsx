@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { tr } from '../../localization/localization_service';
 import { textStyle, theme } from '../config';
+import { useBackCloses } from '../navigator/use_back_closes';
 import type { ResendGuard } from '../send_outcome';
 
 /**
@@ -9,6 +10,7 @@ import type { ResendGuard } from '../send_outcome';
  * way than by its send button sends nothing.
  */
 export const ResendDialog = observer(function ResendDialog({ guard }: { guard: ResendGuard }) {
+  useBackCloses(guard.asking, () => guard.cancel());
   return (
     <Dialog
       open={guard.asking}

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '..';
@@ -433,11 +433,40 @@ for (const [name, start, available] of natives) {
       expect(server.received.length).toBe(tries);
     });
 
+    it('tells that nothing of a body left when its connection is refused', async () => {
+      const refused = await closedPort();
+      const seen: TransferProgress[] = [];
+      await expect(
+        transport.send(
+          {
+            method: 'POST',
+            url: `http://127.0.0.1:${refused}/upload`,
+            headers: [],
+            body: new Blob(['abcd']),
+          },
+          { onProgress: (progress) => seen.push(progress) },
+        ),
+      ).rejects.toThrow();
+      expect(seen.filter((p) => p.direction === 'upload')).toEqual([
+        { direction: 'upload', loaded: 0, total: 4 },
+      ]);
+    });
+
     it('rejects when the connection drops', async () => {
       server.reply('reset');
       await expect(
         transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] }),
       ).rejects.toThrow();
+    });
+  });
+}
+
+/** A loopback port that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createTcpServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
     });
   });
 }

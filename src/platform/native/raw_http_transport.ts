@@ -78,6 +78,10 @@ export function rawHttpTransport(plugin: RawHttpPlugin = RawHttp): HttpTransport
       if (onProgress) await listen();
       if (signal?.aborted) throw aborted(signal);
       if (onProgress) watchers.set(id, onProgress);
+      // Nothing of the body has left yet: a call that fails before the plugin reports more sent
+      // nothing, which the caller may tell apart from a body that may have arrived.
+      if (native.body !== undefined)
+        onProgress?.({ direction: 'upload', loaded: 0, total: base64Length(native.body) });
       try {
         const answer = await untilAborted(plugin.request(native), signal, () => {
           plugin.cancel({ id }).catch(() => undefined);
@@ -112,6 +116,11 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, stop
 
 function aborted(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The call was aborted', 'AbortError');
+}
+
+function base64Length(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
