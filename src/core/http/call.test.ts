@@ -152,15 +152,22 @@ describe('the last good answer of a call that keeps it', () => {
     });
   const failure = (kind: RemoteErrors, lastGood: unknown) => new RemoteFailure(kind, lastGood);
 
+  // Only a portal that could not be reached means the citizen is offline; an answer of its own does not.
   it.each([
-    ['a connection reset', 'reset', RemoteErrors.connectivity],
-    ['another status', json([{ title: 'new' }], 500), RemoteErrors.notFound],
-    ['a body that is not the expected JSON', json({ title: 'new' }), RemoteErrors.invalidData],
-  ] as const)('%s fails as before, carrying the last good answer read again', async (_name, reply, kind) => {
+    { name: 'a connection reset', reply: 'reset', kind: RemoteErrors.connectivity, lastGood: ['خبر'] },
+    { name: 'status 500', reply: json([{ title: 'new' }], 500), kind: RemoteErrors.notFound, lastGood: null },
+    { name: 'status 404', reply: json([{ title: 'new' }], 404), kind: RemoteErrors.notFound, lastGood: null },
+    {
+      name: 'a body that is not the expected JSON',
+      reply: json({ title: 'new' }),
+      kind: RemoteErrors.invalidData,
+      lastGood: null,
+    },
+  ] as const)('$name fails as before, carrying the last good answer: $lastGood', async (c) => {
     server.reply({ headers: { 'content-type': 'application/json' }, body: arabic });
     await expect(keeping()).resolves.toEqual(['خبر']);
-    server.reply(reply);
-    await expect(keeping()).rejects.toEqual(failure(kind, ['خبر']));
+    server.reply(c.reply);
+    await expect(keeping()).rejects.toEqual(failure(c.kind, c.lastGood));
   });
 
   it('carries nothing before a first success, or when the kept text no longer reads', async () => {
