@@ -181,6 +181,26 @@ describe('filing a transaction request', () => {
     await expectKept(form);
   });
 
+  it('a list that cannot be fetched says so with a retry, never that the citizen has no requests', async () => {
+    const listRoute = 'GET /portal-api/public/api/v1.0/Portal/TransactionsRequests/getRequestUser';
+    await session.standIn.control.fault({ route: listRoute, status: 500, body: '{}' });
+    const page = await signedIn();
+    const tab = await requestsTab(page);
+    const failed = tab.getByRole('alert');
+    await failed.getByText('تعذّر تحميل الطلبات. أعد المحاولة.').waitFor();
+    expect(await tab.getByText('لا يوجد طلبات لعرضها').count()).toBe(0);
+    expect(await tab.getByRole('article').count()).toBe(0);
+    await shot(page, 'requests-load-failed');
+    expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
+
+    await session.standIn.control.clearFaults();
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    // The citizen's requests, however many the earlier journeys of this file added.
+    await tab.getByRole('article', { name: 'رقم الطلب 1001' }).waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(await tab.getByText('لا يوجد طلبات لعرضها').count()).toBe(0);
+  });
+
   it('shows a citizen without requests the empty text, and a catalogue that opens one category at a time', async () => {
     const page = await signedIn('ريم يوسف العطار');
     const tab = await requestsTab(page);

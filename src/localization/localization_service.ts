@@ -128,8 +128,8 @@ export const arSa: Readonly<Record<string, string>> = {
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, and a list shown from what was kept on the device because it
- * could not be loaded.
+ * upload has gone, the map's controls, a list shown from what was kept on the device because it
+ * could not be loaded, and a list that could not be loaded at all.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -146,6 +146,7 @@ export const addedTexts: Readonly<Record<string, string>> = {
   map_close_window: 'إغلاق',
   map_attribution: 'مصادر الخريطة',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
+  requests_load_failed: 'تعذّر تحميل الطلبات. أعد المحاولة.',
 };
 
 export interface Locale {
