@@ -247,6 +247,11 @@ describe('filing a transaction request', () => {
     await beneficiary.fill('');
     await beneficiary.pressSequentially('٤٠٩٨٧٦٥٤٣');
     expect(await beneficiary.inputValue()).toBe('409876543');
+    // Typed in the middle, the digits stay where the caret was.
+    await beneficiary.fill('40943');
+    await beneficiary.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await page.keyboard.type('٨٧٦٥');
+    expect(await beneficiary.inputValue()).toBe('409876543');
     await form.getByText('9/9').waitFor();
     await addOwner(page, 'سامر خليل النجار', '٤٠١٢٣٤٥٦٧', '٠٥٩١٢٣٤٥٦٧');
     await attach(page, 'كشف الحساب البلدي', 'statement');
