@@ -32,11 +32,8 @@ export class PreferencesStore {
   private signal: StorageSignal | null = null;
   /** Writes made in memory that have not reached storage yet. */
   private unwritten = 0;
-  /**
-   * This run's changes while storage is late to open, each as it applies to the view and as it is
-   * written; laid over what storage holds once it opens. Null when storage opened in time, or refused.
-   */
-  private late: { redo: (view: Map<string, string>) => void; write: () => Promise<unknown> }[] | null = null;
+  /** Storage that did not open in time: whether it opened after all. */
+  private late: Promise<boolean> | null = null;
 
   static async open(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
@@ -48,37 +45,16 @@ export class PreferencesStore {
       // token, for the next start: so either both stores work, or neither is used.
       store.view.clear();
       store.persistent = false;
-      // Slow storage that does open after all is taken over then, so this run's sign-in or sign-out
-      // is kept. Storage that refused stays unused.
-      store.late = [];
-      reading.then(
-        ([plain, secrets]) => store.takeOver(plain, secrets),
-        () => (store.late = null),
+      store.late = reading.then(
+        () => true,
+        () => false,
       );
       return store;
     }
-    store.hearOtherWindows();
+    // Another tab of the app that signs in or out changes what this one must send too.
+    store.signal = platform.storageSignal;
+    store.signal.listen(() => store.reload());
     return store;
-  }
-
-  // Another tab of the app that signs in or out changes what this one must send too.
-  private hearOtherWindows(): void {
-    this.signal = platform.storageSignal;
-    this.signal.listen(() => this.reload());
-  }
-
-  /** Storage opened late: what it holds, with this run's changes since over it, and every later write. */
-  private takeOver(plain: Record<string, string>, secrets: Map<string, string>): void {
-    const changes = this.late ?? [];
-    this.late = null;
-    const before = new Map(this.view);
-    this.take(plain, secrets);
-    for (const { redo } of changes) redo(this.view);
-    this.persistent = true;
-    for (const { redo, write } of changes) this.persist(write, redo);
-    this.hearOtherWindows();
-    const keys = new Set([...before.keys(), ...this.view.keys()]);
-    this.notify([...keys].filter((key) => before.get(key) !== this.view.get(key)));
   }
 
   private static async read(): Promise<[Record<string, string>, Map<string, string>]> {
@@ -132,19 +108,16 @@ export class PreferencesStore {
     const before = this.view.get(key);
     this.view.set(key, value);
     if (before !== value) this.notify([key]);
-    this.persist(
-      () =>
-        protectedKeys.has(key) ? platform.secrets.set(key, value) : platform.preferences.set(key, value),
-      (view) => view.set(key, value),
+    this.persist(() =>
+      protectedKeys.has(key) ? platform.secrets.set(key, value) : platform.preferences.set(key, value),
     );
   }
 
   remove(key: string): void {
     const had = this.view.delete(key);
     if (had) this.notify([key]);
-    this.persist(
-      () => (protectedKeys.has(key) ? platform.secrets.remove(key) : platform.preferences.remove(key)),
-      (view) => view.delete(key),
+    this.persist(() =>
+      protectedKeys.has(key) ? platform.secrets.remove(key) : platform.preferences.remove(key),
     );
   }
 
@@ -152,10 +125,11 @@ export class PreferencesStore {
     const keys = [...this.view.keys()];
     this.view.clear();
     this.notify(keys);
-    this.persist(
-      () => Promise.all([platform.preferences.clear(), platform.secrets.clear()]),
-      (view) => view.clear(),
-    );
+    const write = () => Promise.all([platform.preferences.clear(), platform.secrets.clear()]);
+    this.persist(write);
+    // Storage that was only slow gets this run's sign-out once it opens, so the next start does not
+    // find the citizen who signed out (this run's sign-in stays in memory, as the app said).
+    void this.late?.then((opened) => opened && write()).catch(() => undefined);
   }
 
   /** Resolves when every write made so far has reached storage. */
@@ -168,11 +142,8 @@ export class PreferencesStore {
   }
 
   // Writes are chained so they reach storage in the order they were made.
-  private persist(write: () => Promise<unknown>, redo: (view: Map<string, string>) => void): void {
-    if (!this.persistent) {
-      this.late?.push({ redo, write });
-      return;
-    }
+  private persist(write: () => Promise<unknown>): void {
+    if (!this.persistent) return;
     this.unwritten += 1;
     this.pending = this.pending
       .then(write)

@@ -14,7 +14,7 @@ function generationOf(token: string | undefined): string {
   if (token === undefined) return 'guest';
   let hash = 0x811c9dc5;
   for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
-  return `token-${hash.toString(16).padStart(8, '0')}`;
+  return `t${hash.toString(36)}`;
 }
 
 /** Each answer is kept under its generation, so one kept before a token change is never read after it. */

@@ -1,7 +1,7 @@
 import { AuthManager, type User } from '../../../core/auth_manager';
 import { HttpClient } from '../../../core/http/http_client';
 import { AppNavigatorFactory, type NavigatorFactory } from '../../../core/navigator/route_facility';
-import { PreferenceUtils, type PreferencesStore } from '../../../core/preferences_utils';
+import { PreferenceUtils } from '../../../core/preferences_utils';
 import { Controller } from '../../../core/state/controller';
 import { ApiLoginService } from '../data/login_service';
 import { LoginUseCase, type LoginReceiver } from '../data/login_use_case';
@@ -23,12 +23,9 @@ export function codeFromAddress(url: string): string {
 interface SignInVisit {
   /** False once the citizen has left the screen (skip, back, or a finished sign-in). */
   open: boolean;
-  /** The tokens this visit stored whose citizen is not stored yet, and the store that holds them. */
-  unverified: Set<string>;
-  store: PreferencesStore | null;
+  /** The token this visit stored last, while its citizen is not stored yet. */
+  unverified?: string;
 }
-
-const newVisit = (): SignInVisit => ({ open: true, unverified: new Set(), store: null });
 
 /**
  * Drives the sign-in: the registered controller prepares the token step; each
@@ -41,7 +38,7 @@ export class LoginController extends Controller implements LoginReceiver {
 
   constructor(
     private readonly navigator: NavigatorFactory,
-    private readonly visit: SignInVisit = newVisit(),
+    private readonly visit: SignInVisit = { open: true },
   ) {
     super();
   }
@@ -54,13 +51,10 @@ export class LoginController extends Controller implements LoginReceiver {
   // nowhere, and a token whose verification has not come back goes, so no token is kept without its
   // citizen (the More tab would hide its sign-in entry, and the guest's calls would carry it).
   override onClose(): void {
-    const visit = this.visit;
-    visit.open = false;
-    if (visit.store) {
-      const auth = new AuthManager(visit.store);
-      for (const token of visit.unverified) auth.dropUnverifiedToken(token);
-    }
-    visit.unverified.clear();
+    this.visit.open = false;
+    // A token was stored through the opened store, so it is there.
+    if (this.visit.unverified !== undefined)
+      new AuthManager(PreferenceUtils.prefs!).dropUnverifiedToken(this.visit.unverified);
   }
 
   async createLoginController(): Promise<void> {
@@ -89,13 +83,14 @@ export class LoginController extends Controller implements LoginReceiver {
   }
 
   onTokenSuccess(accessToken: string): void {
-    this.visit.unverified.add(accessToken);
+    // The latest token of the visit is the one stored: each sequence stores its own over the last.
+    this.visit.unverified = accessToken;
     void this.createLoginControllerToLogin(accessToken);
   }
 
   onLoginSuccess(_user: User): void {
     // The user is stored right after this step; leaving the screen must not take the token with it.
-    this.visit.unverified.clear();
+    this.visit.unverified = undefined;
     this.navigator.offAndToNamed('/home');
   }
 
@@ -106,7 +101,6 @@ export class LoginController extends Controller implements LoginReceiver {
   private async prepare(): Promise<LoginUseCase> {
     const store = await PreferenceUtils.instance();
     const visit = this.visit;
-    visit.store = store;
     return new LoginUseCase(
       new ApiLoginService(new HttpClient()),
       new LoginController(new AppNavigatorFactory(), visit),
