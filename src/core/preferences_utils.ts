@@ -129,7 +129,7 @@ export class PreferencesStore {
     this.persist(write);
     // Storage that was only slow gets this run's sign-out once it opens, so the next start does not
     // find the citizen who signed out (this run's sign-in stays in memory, as the app said).
-    void this.late?.then((opened) => opened && write()).catch(() => undefined);
+    void this.late?.then((opened) => (opened ? write() : undefined)).catch(() => undefined);
   }
 
   /** Resolves when every write made so far has reached storage. */
