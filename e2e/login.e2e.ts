@@ -149,6 +149,43 @@ describe('signing in', () => {
     expect(await session.standIn.control.received('verify')).toEqual([]);
   });
 
+  it('skip while the verification is under way leaves no token: the More tab offers sign-in and calls carry none', async () => {
+    // Held long enough to skip before it answers; the answer still comes, later.
+    await session.standIn.control.fault({ route: verifyRoute, delayMs: 10_000, times: 1 });
+    const page = await start();
+    const newsAuthorization: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/news')
+        newsAuthorization.push(request.headers()['authorization']);
+    });
+    await signInScreen(page);
+    await provider(page)
+      .getByRole('button', { name: /سامر خليل النجار/ })
+      .click();
+    await expect
+      .poll(async () => (await stored(page)).secrets.userToken !== undefined, { timeout: 10_000 })
+      .toBe(true);
+    const before = newsAuthorization.length;
+    await continueAsGuest(page);
+
+    await expect.poll(async () => (await stored(page)).secrets).toEqual({});
+    expect(await page.getByRole('button', { name: 'خيارات الحساب' }).count()).toBe(0);
+    const home = page.locator('[data-route="/home"]');
+    await home.getByRole('navigation').getByRole('button', { name: 'القائمة' }).click();
+    await home.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await expect.poll(() => newsAuthorization.length).toBeGreaterThan(before);
+    expect(newsAuthorization.slice(before).filter((a) => a !== undefined)).toEqual([]);
+
+    // The held answer arrives after the citizen left: still nothing stored, and no screen change.
+    await expect
+      .poll(async () => (await session.standIn.control.received('verify')).length, { timeout: 20_000 })
+      .toBe(1);
+    await page.waitForTimeout(300);
+    expect(await stored(page)).toEqual({ plain: { last_visitor: expect.any(String) }, secrets: {} });
+    expect(await routesSeen(page)).toEqual(['/splash', '/login', '/home']);
+    expect(await page.getByRole('button', { name: 'خيارات الحساب' }).count()).toBe(0);
+  });
+
   it('a failed verification (500) keeps only the token; a new start shows the sign-in screen', async () => {
     await session.standIn.control.fault({ route: verifyRoute, status: 500, body: '{}' });
     const page = await start();

@@ -99,6 +99,9 @@ async function openPlace(page: Page): Promise<Locator> {
   return placePage;
 }
 
+/** The entry of the kept answers' cache that says whose token they belong to. */
+const generationEntry = 'https://last-answers.invalid/generation';
+
 /** Every Cache Storage entry of the page's origin, by cache, as paths with their queries. */
 function cacheEntries(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -256,7 +259,8 @@ describe('the installed web app', { timeout: 120_000 }, () => {
       .poll(async () => {
         const entries = await cacheEntries(page);
         // The news and the social activities of this citizen, and the tiles they looked at.
-        return [entries['dorvanit-last-answers']?.length, (entries['dorvanit-map-tiles']?.length ?? 0) > 0];
+        const answers = entries['dorvanit-last-answers']?.filter((k) => k !== generationEntry);
+        return [answers?.length, (entries['dorvanit-map-tiles']?.length ?? 0) > 0];
       }, wait)
       .toEqual([2, true]);
     expect(await tileBookkeeping(page)).toBeGreaterThan(0);
@@ -265,11 +269,20 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
 
-    // Only the app's own files are left: no kept answer, no tile, no portal or provider address.
+    // Only the app's own files are left, with the guest's generation of kept answers: no kept answer,
+    // no tile, no portal or provider address.
     await expect
-      .poll(async () => Object.keys(await cacheEntries(page)), wait)
-      .toEqual([expect.stringMatching(/^workbox-precache-/)]);
-    const [files] = Object.values(await cacheEntries(page));
+      .poll(async () => {
+        const { ['dorvanit-last-answers']: answers, ...others } = await cacheEntries(page);
+        return [Object.keys(others), answers];
+      }, wait)
+      .toEqual([[expect.stringMatching(/^workbox-precache-/)], [generationEntry]]);
+    expect(await page.evaluate(async (entry) => (await caches.match(entry))?.text(), generationEntry)).toBe(
+      'guest',
+    );
+    const files = Object.entries(await cacheEntries(page)).find(([name]) =>
+      name.startsWith('workbox-precache-'),
+    )?.[1];
     expect(files!.length).toBeGreaterThan(20);
     for (const file of files!) {
       expect(file, file).not.toMatch(/^\/(api|portal-api|sso|media|tiles|__control)\//);

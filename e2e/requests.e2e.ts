@@ -211,6 +211,26 @@ describe('filing a transaction request', () => {
     expect(stored()).toBe(2);
   });
 
+  it('a list that cannot be fetched says so with a retry, never that the citizen has no requests', async () => {
+    const listRoute = 'GET /portal-api/public/api/v1.0/Portal/TransactionsRequests/getRequestUser';
+    await session.standIn.control.fault({ route: listRoute, status: 500, body: '{}' });
+    const page = await signedIn();
+    const tab = await requestsTab(page);
+    const failed = tab.getByRole('alert');
+    await failed.getByText('تعذّر تحميل الطلبات. أعد المحاولة.').waitFor();
+    expect(await tab.getByText('لا يوجد طلبات لعرضها').count()).toBe(0);
+    expect(await tab.getByRole('article').count()).toBe(0);
+    await shot(page, 'requests-load-failed');
+    expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
+
+    await session.standIn.control.clearFaults();
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    // The citizen's requests, however many the earlier journeys of this file added.
+    await tab.getByRole('article', { name: 'رقم الطلب 1001' }).waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(await tab.getByText('لا يوجد طلبات لعرضها').count()).toBe(0);
+  });
+
   it('shows a citizen without requests the empty text, and a catalogue that opens one category at a time', async () => {
     const page = await signedIn('ريم يوسف العطار');
     const tab = await requestsTab(page);
@@ -256,6 +276,11 @@ describe('filing a transaction request', () => {
     const beneficiary = form.getByLabel('رقم هوية المنتفع', { exact: true });
     await beneficiary.fill('');
     await beneficiary.pressSequentially('٤٠٩٨٧٦٥٤٣');
+    expect(await beneficiary.inputValue()).toBe('409876543');
+    // Typed in the middle, the digits stay where the caret was.
+    await beneficiary.fill('40943');
+    await beneficiary.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await page.keyboard.type('٨٧٦٥');
     expect(await beneficiary.inputValue()).toBe('409876543');
     await form.getByText('9/9').waitFor();
     await addOwner(page, 'سامر خليل النجار', '٤٠١٢٣٤٥٦٧', '٠٥٩١٢٣٤٥٦٧');

@@ -235,9 +235,13 @@ describe('what the app keeps on the device', () => {
   it('is the last news, social activities and videos as they arrived, and nothing a citizen sent or was sent', async () => {
     // Every source above has run: the citizen's requests, the uploads, the token calls keep nothing.
     await lastAnswers.settled();
-    expect([...kept.data.keys()].sort()).toEqual(['news', 'socials', 'videos']);
+    // Each answer is kept under the generation of the token it was fetched with.
+    const generation = kept.data.get('generation');
+    expect([...kept.data.keys()].sort()).toEqual(
+      ['generation', ...['news', 'socials', 'videos'].map((n) => `${generation}/${n}`)].sort(),
+    );
     const [news, videos] = await Promise.all([fetch(url(PORTAL.news)), fetch(url(PORTAL.videos))]);
-    expect(kept.data.get('news')).toBe(await news.text());
-    expect(kept.data.get('videos')).toBe(await videos.text());
+    expect(kept.data.get(`${generation}/news`)).toBe(await news.text());
+    expect(kept.data.get(`${generation}/videos`)).toBe(await videos.text());
   });
 });

@@ -75,6 +75,14 @@ export class AuthManager implements AuthInformation, LoginUseCaseOutput {
   onLoginSuccess(user: User): void {
     this.prefs.setString('user', JSON.stringify(user.toJson()));
   }
+
+  /**
+   * Removes `accessToken` while it is still stored without its user: a sign-in left before its
+   * verification came back keeps no token behind. A token stored since (another tab's sign-in) stays.
+   */
+  dropUnverifiedToken(accessToken: string): void {
+    if (this.token === accessToken && this.user === undefined) this.prefs.remove('userToken');
+  }
 }
 
 /**

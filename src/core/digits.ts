@@ -9,3 +9,19 @@ export function asciiDigits(text: string): string {
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
   });
 }
+
+/**
+ * The text a digit field holds after a keystroke: `input`'s text with ASCII digits. When that changes
+ * the text, the field shows it at once with the caret where the citizen left it (each digit stays one
+ * character, so the caret's place is unchanged); a controlled field handed another value than it
+ * shows would put the caret at the end.
+ */
+export function digitsTypedInto(input: HTMLInputElement | HTMLTextAreaElement): string {
+  const typed = input.value;
+  const held = asciiDigits(typed);
+  if (held === typed) return held;
+  const { selectionStart: start, selectionEnd: end, selectionDirection: direction } = input;
+  input.value = held;
+  if (start !== null && end !== null) input.setSelectionRange(start, end, direction ?? undefined);
+  return held;
+}

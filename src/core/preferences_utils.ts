@@ -32,16 +32,23 @@ export class PreferencesStore {
   private signal: StorageSignal | null = null;
   /** Writes made in memory that have not reached storage yet. */
   private unwritten = 0;
+  /** Storage that did not open in time: whether it opened after all. */
+  private late: Promise<boolean> | null = null;
 
   static async open(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
+    const reading = PreferencesStore.read();
     try {
-      store.take(...(await withinTime(PreferencesStore.read(), openingLimitMs)));
+      store.take(...(await withinTime(reading, openingLimitMs)));
     } catch {
       // Half of the storage working would keep a token without its user, or a user without its
       // token, for the next start: so either both stores work, or neither is used.
       store.view.clear();
       store.persistent = false;
+      store.late = reading.then(
+        () => true,
+        () => false,
+      );
       return store;
     }
     // Another tab of the app that signs in or out changes what this one must send too.
@@ -118,7 +125,11 @@ export class PreferencesStore {
     const keys = [...this.view.keys()];
     this.view.clear();
     this.notify(keys);
-    this.persist(() => Promise.all([platform.preferences.clear(), platform.secrets.clear()]));
+    const write = () => Promise.all([platform.preferences.clear(), platform.secrets.clear()]);
+    this.persist(write);
+    // Storage that was only slow gets this run's sign-out once it opens, so the next start does not
+    // find the citizen who signed out (this run's sign-in stays in memory, as the app said).
+    void this.late?.then((opened) => (opened ? write() : undefined)).catch(() => undefined);
   }
 
   /** Resolves when every write made so far has reached storage. */

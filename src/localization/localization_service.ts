@@ -129,8 +129,9 @@ export const arSa: Readonly<Record<string, string>> = {
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
  * upload has gone, the map's controls, a list shown from what was kept on the device because it
- * could not be loaded, a send whose arrival is not known and the question before sending it again,
- * and a form opened for a citizen who is no longer the one signed in.
+ * could not be loaded, a list that could not be loaded at all, a send whose arrival is not known
+ * and the question before sending it again, and a form opened for a citizen who is no longer the
+ * one signed in.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -155,6 +156,7 @@ export const addedTexts: Readonly<Record<string, string>> = {
   resend_confirm: 'إرسال من جديد',
   resend_cancel: 'إلغاء',
   account_changed: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
+  requests_load_failed: 'تعذّر تحميل الطلبات. أعد المحاولة.',
 };
 
 export interface Locale {

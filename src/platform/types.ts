@@ -85,6 +85,8 @@ export interface OfflineStore {
   /** The text last kept under `name`, or null. */
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
+  /** Removes what is kept under `name`, if anything. */
+  remove(name: string): Promise<void>;
   /** Removes every kept answer and every kept map tile. */
   clear(): Promise<void>;
 }

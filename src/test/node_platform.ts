@@ -67,6 +67,9 @@ export function memoryOffline(): OfflineStore & { data: Map<string, string>; cle
     async write(name, text) {
       data.set(name, text);
     },
+    async remove(name) {
+      data.delete(name);
+    },
     async clear() {
       this.clears += 1;
       data.clear();

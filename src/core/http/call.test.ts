@@ -151,22 +151,35 @@ describe('the last good answer of a call that keeps it', () => {
       keepAs: 'titles',
     });
   const failure = (kind: RemoteErrors, lastGood: unknown) => new RemoteFailure(kind, lastGood);
+  /** The names of the answers kept, each under the store's current generation. */
+  const keptNames = async () => {
+    await lastAnswers.settled();
+    const generation = kept.data.get('generation');
+    return [...kept.data.keys()].filter((k) => k.startsWith(`${generation}/`)).map((k) => k.split('/')[1]);
+  };
 
+  // Only a portal that could not be reached means the citizen is offline; an answer of its own does not.
   it.each([
-    ['a connection reset', 'reset', RemoteErrors.connectivity],
-    ['another status', json([{ title: 'new' }], 500), RemoteErrors.notFound],
-    ['a body that is not the expected JSON', json({ title: 'new' }), RemoteErrors.invalidData],
-  ] as const)('%s fails as before, carrying the last good answer read again', async (_name, reply, kind) => {
+    { name: 'a connection reset', reply: 'reset', kind: RemoteErrors.connectivity, lastGood: ['خبر'] },
+    { name: 'status 500', reply: json([{ title: 'new' }], 500), kind: RemoteErrors.notFound, lastGood: null },
+    { name: 'status 404', reply: json([{ title: 'new' }], 404), kind: RemoteErrors.notFound, lastGood: null },
+    {
+      name: 'a body that is not the expected JSON',
+      reply: json({ title: 'new' }),
+      kind: RemoteErrors.invalidData,
+      lastGood: null,
+    },
+  ] as const)('$name fails as before, carrying the last good answer: $lastGood', async (c) => {
     server.reply({ headers: { 'content-type': 'application/json' }, body: arabic });
     await expect(keeping()).resolves.toEqual(['خبر']);
-    server.reply(reply);
-    await expect(keeping()).rejects.toEqual(failure(kind, ['خبر']));
+    server.reply(c.reply);
+    await expect(keeping()).rejects.toEqual(failure(c.kind, c.lastGood));
   });
 
   it('carries nothing before a first success, or when the kept text no longer reads', async () => {
     server.reply('reset');
     await expect(keeping()).rejects.toEqual(failure(RemoteErrors.connectivity, null));
-    kept.data.set('titles', '{"not":"a list"}');
+    kept.data.set(`${kept.data.get('generation')}/titles`, '{"not":"a list"}');
     await expect(keeping()).rejects.toEqual(failure(RemoteErrors.connectivity, null));
   });
 
@@ -174,7 +187,8 @@ describe('the last good answer of a call that keeps it', () => {
     server.reply(json([{ title: 'a' }]));
     await call();
     await keeping();
-    expect([...kept.data.keys()]).toEqual(['titles']);
+    expect(await keptNames()).toEqual(['titles']);
+    expect(kept.data.size).toBe(2);
     server.reply('reset');
     await expect(call()).rejects.toEqual(new RemoteFailure(RemoteErrors.connectivity));
   });
@@ -192,7 +206,7 @@ describe('the last good answer of a call that keeps it', () => {
     await expect(keeping()).resolves.toEqual(['before']);
     await forgotten;
     await lastAnswers.settled();
-    expect([kept.clears, kept.data.size]).toEqual([1, 0]);
+    expect([kept.clears, await keptNames(), kept.data.size]).toEqual([1, [], 1]);
     server.reply('reset');
     await expect(keeping()).rejects.toEqual(failure(RemoteErrors.connectivity, null));
   });
@@ -201,7 +215,7 @@ describe('the last good answer of a call that keeps it', () => {
     const refuse = async () => {
       throw new DOMException('refused', 'SecurityError');
     };
-    setPlatform({ offline: { read: refuse, write: refuse, clear: refuse } });
+    setPlatform({ offline: { read: refuse, write: refuse, remove: refuse, clear: refuse } });
     server.reply(json([{ title: 'a' }]));
     await expect(keeping()).resolves.toEqual(['a']);
     server.reply('reset');

@@ -20,7 +20,7 @@ export interface CallPlan<T> {
   /** Told how far the request's body has gone out, where the transport can tell. */
   onUploadProgress?: (progress: TransferProgress) => void;
   /**
-   * Keeps each good answer on the device under this name; a failure then carries the last one kept,
+   * Keeps each good answer on the device under this name; a connectivity failure carries the last one kept,
    * read by `parse` again, for the screen to show marked as such. Never for a call that carries a
    * citizen's own data (their requests, their identity number) or an upload.
    */
@@ -94,7 +94,7 @@ export async function portalCall<T>(client: HttpClient, plan: CallPlan<T>): Prom
     return outcome.value;
   }
   const kind = remoteKind(outcome.reason);
-  if (plan.keepAs === undefined) throw new RemoteFailure(kind);
+  if (plan.keepAs === undefined || kind !== RemoteErrors.connectivity) throw new RemoteFailure(kind);
   throw new RemoteFailure(kind, await lastAnswers.recall(mark, plan.keepAs, plan.parse));
 }
 

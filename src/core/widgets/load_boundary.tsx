@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Button } from '@mui/material';
-import { textStyle, theme } from '../config';
+import { theme } from '../config';
 import { tr } from '../../localization/localization_service';
 import { retryFailedPieces } from '../../platform/lazy_piece';
+import { FailedLoad } from './failed_load';
 
 interface Props {
   children: ReactNode;
@@ -40,15 +40,11 @@ export class LoadBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     const inline = this.props.variant === 'inline';
     const card = (
-      <div
-        role="alert"
-        style={{
-          display: 'grid',
-          justifyItems: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-          ...(inline
+      <FailedLoad
+        message={tr('load_failed')}
+        onRetry={this.retry}
+        style={
+          inline
             ? {
                 position: 'fixed',
                 top: 76,
@@ -59,18 +55,9 @@ export class LoadBoundary extends Component<Props, State> {
                 borderRadius: 12,
                 boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
               }
-            : {}),
-        }}
-      >
-        <p style={{ ...textStyle(theme.bodyText, 16, 600), margin: 0 }}>{tr('load_failed')}</p>
-        <Button
-          variant="contained"
-          onClick={this.retry}
-          sx={{ ...textStyle('#FFFFFF', 16, 600), minHeight: 48 }}
-        >
-          {tr('retry')}
-        </Button>
-      </div>
+            : undefined
+        }
+      />
     );
     if (inline) return card;
     return (

@@ -48,6 +48,10 @@ export const cacheStorageOfflineStore: OfflineStore = {
       new Response(text, { headers: { 'content-type': 'text/plain; charset=utf-8' } }),
     );
   },
+  async remove(name) {
+    if (!available()) return;
+    await (await caches.open(lastAnswersCacheName)).delete(keyOf(name));
+  },
   async clear() {
     if (!available()) return;
     await caches.delete(lastAnswersCacheName);

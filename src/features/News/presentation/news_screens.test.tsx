@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
+import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { RemoteHome } from '../../home/data/remote_home';
+import { platform, setPlatform } from '../../../platform';
+import { json, sharedLoopback, type Reply } from '../../../test/loopback';
+import { memoryOffline } from '../../../test/node_platform';
+import { RemoteHome, RemoteStoreHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 import { NewsController } from './news_controller';
 import { NewsView } from './news_view';
@@ -79,6 +83,34 @@ describe('NewsView', () => {
     expect(await screen.findAllByTestId('news-row')).toHaveLength(2);
     expect(screen.getByText('بدون اتصال: آخر نسخة محفوظة')).toBeInTheDocument();
     expect(debug).toHaveBeenCalledWith('error RemoteErrors.connectivity');
+  });
+});
+
+describe('the last news kept on the device', () => {
+  const server = sharedLoopback();
+  const savedOffline = platform.offline;
+  afterEach(() => setPlatform({ offline: savedOffline }));
+  const kept = { id: 9, photo: 'http://x/9.png', title: 'خبر محفوظ', date_add: '2024-01-09', details: 'نص' };
+
+  // Shown under "no connection" only when the portal could not be reached; otherwise the list is as
+  // it was, empty on a first load.
+  it.each([
+    { failure: 'the connection drops', reply: 'reset' as Reply, rows: 1, marked: true },
+    { failure: 'status 500', reply: json([kept], 500), rows: 0, marked: false },
+    { failure: 'status 404', reply: json([kept], 404), rows: 0, marked: false },
+    { failure: 'an answer of the wrong shape', reply: json({ data: [kept] }), rows: 0, marked: false },
+  ])('$failure: $rows rows, offline mark $marked', async ({ reply, rows, marked }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setPlatform({ offline: memoryOffline() });
+    const home = new RemoteStoreHome(new HttpClient(), `${server.origin}/api/news`, undefined);
+    server.reply(json([kept]));
+    await home.loadLastNews();
+    services.registerSingleton(RemoteHome, home);
+    server.reply(reply);
+    render(<NewsView />);
+    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
+    expect(screen.queryAllByTestId('news-row')).toHaveLength(rows);
+    expect(screen.queryByText('بدون اتصال: آخر نسخة محفوظة') !== null).toBe(marked);
   });
 });
 

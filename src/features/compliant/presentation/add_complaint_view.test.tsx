@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
@@ -114,6 +115,14 @@ describe('the complaint screen', () => {
   ] as const)('holds Arabic-Indic digits typed in the %s field as %j', (field, typed, held) => {
     type(labels[field], typed);
     expect(input(labels[field])).toHaveValue(held);
+  });
+
+  it('keeps the caret where Arabic-Indic digits are typed in the middle of a field', async () => {
+    const user = userEvent.setup();
+    type(labels.mobile, '059567');
+    await user.type(input(labels.mobile), '١٢٣٤', { initialSelectionStart: 3, initialSelectionEnd: 3 });
+    expect(input(labels.mobile)).toHaveValue('0591234567');
+    expect([input(labels.mobile).selectionStart, input(labels.mobile).selectionEnd]).toEqual([7, 7]);
   });
 
   it('marks every empty field and sends nothing, even with a file chosen', async () => {

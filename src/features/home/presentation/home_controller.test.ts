@@ -127,7 +127,7 @@ describe('HomeController.initData', () => {
     const source = fakeSource(0, 0);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     source.loadLastNews.mockRejectedValue(new RemoteFailure(RemoteErrors.connectivity, news(3)));
-    source.loadSocials.mockRejectedValue(new RemoteFailure(RemoteErrors.notFound, socials(2)));
+    source.loadSocials.mockRejectedValue(new RemoteFailure(RemoteErrors.connectivity, socials(2)));
     const c = new HomeController(screens);
     await c.initData();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
@@ -138,9 +138,9 @@ describe('HomeController.initData', () => {
       true,
     ]);
     expect(c.isLoading).toBe(false);
-    expect(debug.mock.calls.map((a) => a[0]).sort()).toEqual([
+    expect(debug.mock.calls.map((a) => a[0])).toEqual([
       'error RemoteErrors.connectivity',
-      'error RemoteErrors.notFound',
+      'error RemoteErrors.connectivity',
     ]);
 
     source.loadLastNews.mockResolvedValue(news(1));

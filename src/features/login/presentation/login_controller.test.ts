@@ -159,11 +159,11 @@ describe('sign-in flow', () => {
   });
 
   it.each([
-    ['the exchange', '/token.php', '', 1],
-    ['the verification', '/verify.php', 'acc', 2],
+    ['the exchange', '/token.php', 1],
+    ['the verification', '/verify.php', 2],
   ])(
-    'an answer to %s that comes after Skip stores nothing more and navigates nowhere',
-    async (_name, heldPath, token, calls) => {
+    'an answer to %s that comes after Skip stores nothing, leaves no token and navigates nowhere',
+    async (_name, heldPath, calls) => {
       const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
       await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
       server.reply((req) => {
@@ -182,10 +182,47 @@ describe('sign-in flow', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(seen).toHaveLength(calls);
       expect(routeNames()).toEqual(['/home', '/news']);
-      expect(PreferenceUtils.getString('userToken')).toBe(token);
+      expect(PreferenceUtils.getString('userToken')).toBe('');
       expect(PreferenceUtils.getString('user')).toBe('');
+      await prefs.store.flushed();
+      expect(prefs.secrets.data.has('userToken')).toBe(false);
     },
   );
+
+  it.each([
+    ['a finished sign-in', json(verifyAnswer), 'acc', storedUser],
+    ['Skip after a failed verification', json({}, 500), '', ''],
+  ])(
+    'leaving the screen after %s keeps the token only with its citizen',
+    async (_name, verify, token, user) => {
+      provider({ verify });
+      const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
+      await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
+      await c.readResponse('http://x/cb?code=k');
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      // The sign-in leaves by itself; after a failure the citizen skips.
+      if (token === '') routeFacility.offAndToNamed('/home');
+      await vi.waitFor(() => expect(routeNames()).toEqual(['/home']));
+      await prefs.store.flushed();
+      expect([PreferenceUtils.getString('userToken'), PreferenceUtils.getString('user')]).toEqual([
+        token,
+        user,
+      ]);
+      expect(prefs.secrets.data.get('userToken') ?? '').toBe(token);
+    },
+  );
+
+  it('leaving the screen keeps a token that another sign-in stored since', async () => {
+    provider({ verify: json({}, 500) });
+    const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
+    await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
+    await c.readResponse('http://x/cb?code=k');
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    // Another tab of the app signs a citizen in meanwhile.
+    prefs.store.setString('userToken', 'other');
+    routeFacility.offAndToNamed('/home');
+    expect(PreferenceUtils.getString('userToken')).toBe('other');
+  });
 
   it('prepares the token step when the screen first looks the controller up', async () => {
     provider();

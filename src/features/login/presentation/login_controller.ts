@@ -23,6 +23,8 @@ export function codeFromAddress(url: string): string {
 interface SignInVisit {
   /** False once the citizen has left the screen (skip, back, or a finished sign-in). */
   open: boolean;
+  /** The token this visit stored last, while its citizen is not stored yet. */
+  unverified?: string;
 }
 
 /**
@@ -45,9 +47,14 @@ export class LoginController extends Controller implements LoginReceiver {
     void this.createLoginController();
   }
 
-  // Released with the screen's route: a sequence still running then stores nothing and navigates nowhere.
+  // Released with the screen's route: a sequence still running then stores nothing and navigates
+  // nowhere, and a token whose verification has not come back goes, so no token is kept without its
+  // citizen (the More tab would hide its sign-in entry, and the guest's calls would carry it).
   override onClose(): void {
     this.visit.open = false;
+    // A token was stored through the opened store, so it is there.
+    if (this.visit.unverified !== undefined)
+      new AuthManager(PreferenceUtils.prefs!).dropUnverifiedToken(this.visit.unverified);
   }
 
   async createLoginController(): Promise<void> {
@@ -76,10 +83,14 @@ export class LoginController extends Controller implements LoginReceiver {
   }
 
   onTokenSuccess(accessToken: string): void {
+    // The latest token of the visit is the one stored: each sequence stores its own over the last.
+    this.visit.unverified = accessToken;
     void this.createLoginControllerToLogin(accessToken);
   }
 
   onLoginSuccess(_user: User): void {
+    // The user is stored right after this step; leaving the screen must not take the token with it.
+    this.visit.unverified = undefined;
     this.navigator.offAndToNamed('/home');
   }
 

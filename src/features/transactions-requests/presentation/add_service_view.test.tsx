@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
@@ -114,6 +115,17 @@ async function pickAll() {
 }
 
 describe('the new-request form', () => {
+  it('keeps the caret where Arabic-Indic digits are typed in the middle of a field', async () => {
+    await open();
+    const user = userEvent.setup();
+    const id = field('رقم هوية المنتفع') as HTMLInputElement;
+    type('رقم هوية المنتفع', '40943');
+    await user.type(id, '٨٧٦٥', { initialSelectionStart: 3, initialSelectionEnd: 3 });
+    expect(id).toHaveValue('409876543');
+    expect([id.selectionStart, id.selectionEnd]).toEqual([7, 7]);
+    expect(within(form()).getByText('9/9')).toBeInTheDocument();
+  });
+
   it('shows the service, its category and the applicant in read-only fields', async () => {
     await open();
     expect(screen.getByRole('heading', { name: 'أضف الخدمة' })).toBeInTheDocument();

@@ -101,16 +101,19 @@ describe('the request list', () => {
     expect(c.requests.map((r) => r.request_no)).toEqual([1234]);
   });
 
-  it('keeps the earlier list on a failure and shows nothing', async () => {
-    const getRequests = vi.fn().mockResolvedValueOnce(RequestResult.fromJson(requestPage([requestJson()])));
+  it('keeps the earlier list on a failure, marks the load failed without a snack bar, until a fetch succeeds', async () => {
+    const getRequests = vi.fn().mockResolvedValue(RequestResult.fromJson(requestPage([requestJson()])));
+    getRequests.mockResolvedValueOnce(RequestResult.fromJson(requestPage([requestJson()])));
     getRequests.mockRejectedValueOnce(new RemoteFailure(RemoteErrors.connectivity));
     fakeSource({ getRequests });
     const c = new RequestController();
     await c.getRequests();
+    expect(c.loadFailed).toBe(false);
     await c.getRequests();
-    expect(c.requests).toHaveLength(1);
-    expect(c.isLoading).toBe(false);
+    expect([c.requests.length, c.isLoading, c.loadFailed]).toEqual([1, false, true]);
     expect(snackbar.current).toBeNull();
+    await c.getRequests();
+    expect([c.requests.length, c.loadFailed]).toEqual([1, false]);
   });
 
   it('asks with an empty identity when no user is stored', async () => {

@@ -26,6 +26,8 @@ export class RequestController extends Controller {
   /** How far the request's upload has gone, while it is sent and where the transport tells. */
   uploadProgress: TransferProgress | null = null;
   requests: Request[] = [];
+  /** The latest fetch of the list failed: `requests` is what an earlier one brought, if any. */
+  loadFailed = false;
   userName = '';
   userIdentity = '';
   owners: Owner[] = [];
@@ -46,6 +48,7 @@ export class RequestController extends Controller {
       isSending: observable,
       uploadProgress: observableRef,
       requests: observableRef,
+      loadFailed: observable,
       userName: observable,
       userIdentity: observable,
       owners: observableShallow,
@@ -89,11 +92,15 @@ export class RequestController extends Controller {
       const result = await services.get(RemoteRequest).getRequests(this.userIdentity);
       runInAction(() => {
         this.requests = result.data.data;
+        this.loadFailed = false;
         this.isLoading = false;
       });
     } catch (e) {
       console.debug(`error ${failureText(e)}`);
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.loadFailed = true;
+        this.isLoading = false;
+      });
     }
   }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
@@ -57,16 +58,45 @@ describe('my requests', () => {
     expect(within(cards[1]!).getByText('مقبول')).toBeInTheDocument();
   });
 
-  it('keeps the list it had when a fetch fails', async () => {
+  it('keeps the list it had when a fetch fails, and says that this fetch failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     pages = [[requestJson()], [requestJson()]];
     render(<NavigatorView routes={table} />);
     await nextFrame();
-    getRequests.mockRejectedValueOnce(new Error('x'));
+    getRequests.mockRejectedValueOnce(new RemoteFailure(RemoteErrors.connectivity));
     act(() => routeFacility.toNamed('/service'));
     act(() => routeFacility.back());
     await nextFrame();
-    expect(screen.getAllByRole('article', { hidden: true })).toHaveLength(1);
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر تحميل الطلبات');
   });
+
+  it.each([
+    ['cannot reach the portal', new RemoteFailure(RemoteErrors.connectivity)],
+    ['is refused by the portal', new RemoteFailure(RemoteErrors.notFound)],
+  ])(
+    'a first fetch that %s says so with a retry, never that there are no requests',
+    async (_name, failure) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const answer = getRequests.getMockImplementation()!;
+      getRequests.mockRejectedValue(failure);
+      render(<NavigatorView routes={table} />);
+      await nextFrame();
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('تعذّر تحميل الطلبات. أعد المحاولة.');
+      expect(screen.queryByText('لا يوجد طلبات لعرضها')).toBeNull();
+      expect(screen.queryAllByRole('article')).toHaveLength(0);
+
+      pages = [[requestJson()]];
+      getRequests.mockImplementation(answer);
+      fireEvent.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+      await nextFrame();
+      expect(screen.getAllByRole('article')).toHaveLength(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(getRequests).toHaveBeenLastCalledWith('401234567');
+    },
+  );
 
   it('opens the catalogue from the add button and fetches again, with a spinner, on coming back', async () => {
     render(<NavigatorView routes={table} />);

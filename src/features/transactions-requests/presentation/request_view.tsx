@@ -7,6 +7,7 @@ import { textStyle, theme } from '../../../core/config';
 import { useRouteEntry } from '../../../core/navigator/route_context';
 import { Nav, routeFacility } from '../../../core/navigator/route_facility';
 import { useController } from '../../../core/state/use_controller';
+import { FailedLoad } from '../../../core/widgets/failed_load';
 import { tr } from '../../../localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
@@ -35,9 +36,13 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
   return (
     <div style={{ paddingBottom: 96 }}>
       <h2 style={{ ...textStyle('#2A3E50', 20, 700), margin: '16px 16px 8px' }}>{tr('requests')}</h2>
+      {/* A failed fetch is no answer: it never reads as "no requests". */}
+      {controller.loadFailed && (
+        <FailedLoad message={tr('requests_load_failed')} onRetry={() => void controller.getRequests()} />
+      )}
       {controller.requests.length > 0 ? (
         controller.requests.map((request) => <CardRequestItem key={request.id} request={request} />)
-      ) : (
+      ) : controller.loadFailed ? null : (
         <p style={{ ...textStyle(theme.primary, 20, 700), textAlign: 'center', marginTop: 48 }}>
           {tr('no_request_data')}
         </p>

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { Button, TextField } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
-import { asciiDigits } from '../../../../core/digits';
+import { digitsTypedInto } from '../../../../core/digits';
 import { ScreenAppBar } from '../../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../../core/widgets/sending_indicator';
 import type { TransferProgress } from '../../../../platform';
@@ -80,7 +80,7 @@ export function FormTextField({
       inputRef={inputRef}
       onKeyDown={onKeyDown}
       onChange={(e) => {
-        const text = digits ? asciiDigits(e.target.value) : e.target.value;
+        const text = digits ? digitsTypedInto(e.target) : e.target.value;
         onChange(maxLength === undefined ? text : text.slice(0, maxLength));
       }}
       slotProps={{

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
-import { asciiDigits } from '../../../../core/digits';
+import { digitsTypedInto } from '../../../../core/digits';
 
 export interface FormFieldProps {
   id: string;
@@ -58,7 +58,7 @@ export function FormField({
       {...decoration}
       id={id}
       value={value}
-      onChange={(e) => onChange(digits ? asciiDigits(e.target.value) : e.target.value)}
+      onChange={(e) => onChange(digits ? digitsTypedInto(e.target) : e.target.value)}
       error={Boolean(error)}
       helperText={helper}
       multiline={multiline}
