@@ -106,18 +106,20 @@ describe('the split-origin profile', () => {
     expect(violations).toEqual([]);
   });
 
-  it('web page: the site page comes from the web-site host, in its sandbox', async () => {
+  it('web page: the site page comes from the web-site host, in its sandbox with its own origin', async () => {
     const { page, violations } = await phone();
     await continueAsGuest(page);
     const { screen, frame } = await openWebPage(page, 'عن البلدية');
     await frame.getByText('رؤيتنا').waitFor();
     const iframe = screen.locator('iframe');
     expect(originOf((await iframe.getAttribute('src'))!)).toBe(session.standIn.origins.portal);
-    expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(await iframe.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    );
     expect(violations).toEqual([]);
   });
 
-  it('web page: a hostile page of the site reads nothing of the app and cannot move it', () =>
+  it('web page: a hostile page of the site keeps its own storage, reads nothing of the app and cannot move it', () =>
     hostilePageStaysInItsSandbox(session));
 
   it('request: a signed-in citizen sees their requests and files one with two files across origins', async () => {
