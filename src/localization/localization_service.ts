@@ -128,8 +128,8 @@ export const arSa: Readonly<Record<string, string>> = {
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, and a list shown from what was kept on the device because it
- * could not be loaded.
+ * upload has gone, the map's controls, a map this device cannot draw, handing a place to the maps
+ * application, and a list shown from what was kept on the device because it could not be loaded.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -145,6 +145,8 @@ export const addedTexts: Readonly<Record<string, string>> = {
   map_compass: 'البوصلة: إعادة الخريطة نحو الشمال',
   map_close_window: 'إغلاق',
   map_attribution: 'مصادر الخريطة',
+  map_unavailable: 'لا يمكن عرض الخريطة على هذا الجهاز.',
+  open_in_maps: 'فتح في تطبيق الخرائط',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
 };
 
