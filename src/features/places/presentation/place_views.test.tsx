@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../core/config';
 import { RouteContext } from '../../../core/navigator/route_context';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
@@ -219,6 +220,20 @@ describe('PartPartPartItemView', () => {
     onRoute('/PartPartPartItemView', carpentry.crafts[0], <PartPartPartItemView />);
     await user.click(screen.getByRole('button', { name: 'فتح في تطبيق الخرائط' }));
     expect(opened).toEqual([address]);
+  });
+
+  it("the map shows the tiles' credit from the settings", () => {
+    const saved = settings.mapTileAttribution;
+    settings.mapTileAttribution = '© Tiles of Dorvanit';
+    try {
+      onRoute('/PartPartPartItemView', carpentry.crafts[0], <PartPartPartItemView />);
+      expect(maps.at(-1)).toMatchObject({
+        tileAttribution: '© Tiles of Dorvanit',
+        unavailableText: 'لا يمكن عرض الخريطة على هذا الجهاز.',
+      });
+    } finally {
+      settings.mapTileAttribution = saved;
+    }
   });
 
   it('a place without a position has neither a map nor the maps button', () => {
