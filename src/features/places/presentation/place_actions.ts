@@ -1,6 +1,5 @@
-import { mapsLink } from '../../../core/links';
 import { platform } from '../../../platform';
-import { dialAddress, member, placePosition, textOf } from './place_data';
+import { dialAddress, mapsLink, member, placePosition, textOf } from './place_data';
 
 /** Dials the place; the result is not awaited and a failure shows nothing. */
 export function callPlace(place: unknown): void {
@@ -16,8 +15,7 @@ export function openInMaps(place: unknown): void {
   const position = placePosition(place);
   if (position === null) return;
   try {
-    const { latitude, longitude } = position;
-    const address = mapsLink(latitude, longitude, textOf(member(place, 'Name')), platform.device.os());
+    const address = mapsLink(position, textOf(member(place, 'Name')), platform.device.os());
     void platform.links.open(address).catch(() => undefined);
   } catch {
     // No maps application: nothing visible happens.
