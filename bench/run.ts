@@ -4,7 +4,7 @@
  * times are noisy on shared machines. Exits 0 when budgets fail (the lines say so); 1 only when the
  * bench cannot run at all.
  *
- *   npm run bench -- download startup offline pager parsing upload shrink lighthouse   (any subset; default all)
+ *   npm run bench -- download startup offline pager rounds parsing upload shrink lighthouse   (any subset; default all)
  */
 import { launch } from './browser';
 import { initialDownload } from './download';
@@ -12,13 +12,24 @@ import { formatFigure, passes, unmeasured, type Figure } from './figure';
 import { lighthouseFigures } from './lighthouse';
 import { offlineFigures } from './offline';
 import { pagerFigures } from './pager';
+import { roundsFigures } from './rounds';
 import { parsingFigures } from './parsing';
 import { startBenchSite } from './setup';
 import { startupFigures } from './startup';
 import { shrinkFigures } from './shrink';
 import { uploadFigure } from './upload';
 
-const ALL = ['download', 'startup', 'offline', 'pager', 'parsing', 'upload', 'shrink', 'lighthouse'] as const;
+const ALL = [
+  'download',
+  'startup',
+  'offline',
+  'pager',
+  'rounds',
+  'parsing',
+  'upload',
+  'shrink',
+  'lighthouse',
+] as const;
 type Group = (typeof ALL)[number];
 
 function chosen(): Group[] {
@@ -46,6 +57,7 @@ const placeholders: Record<Group, Figure[]> = {
     unmeasured('pager frames over 20 ms', '%', { max: 5 }, ''),
     unmeasured('pager tasks over 50 ms', '', { max: 0 }, ''),
   ],
+  rounds: [unmeasured('heap growth per round of screens', 'kB', {}, '')],
   parsing: [
     unmeasured('parsing growth, news 100k ÷ 1k', '×', { max: 120 }, ''),
     unmeasured('parsing, requests 10k ÷ 1k', '×', {}, ''),
@@ -91,6 +103,7 @@ async function main(): Promise<void> {
     await measure('startup', () => startupFigures(browser, site.url));
     await measure('offline', () => offlineFigures(browser, site.url));
     await measure('pager', () => pagerFigures(browser, site.standIn));
+    await measure('rounds', () => roundsFigures(browser, site.url));
     await measure('parsing', async () => parsingFigures());
     await measure('upload', async () => [await uploadFigure(browser, site.url)]);
     await measure('shrink', () => shrinkFigures(browser, site.url));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { shot } from './harness';
-import { axeViolations, continueAsGuest, signInAs, skipLabel as skip, useSession } from './journeys';
+import { axeViolations, continueAsGuest, layer, signInAs, skipLabel as skip, useSession } from './journeys';
 
 const refusal = 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً';
 
@@ -29,6 +29,31 @@ const trackOf = (page: Page, name: string) =>
   home(page)
     .getByRole('region', { name })
     .evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
+
+/** The page a pager shows now (its one slide that is not hidden). */
+const shownPage = (page: Page, name: string) =>
+  home(page)
+    .getByRole('region', { name })
+    .locator('[data-page]:not([aria-hidden])')
+    .getAttribute('data-page');
+
+/** How many times the pager named `name` moves within `ms` milliseconds, counted in the page. */
+const movesWithin = (page: Page, name: string, ms: number) =>
+  home(page)
+    .getByRole('region', { name })
+    .evaluate(
+      (el, ms) =>
+        new Promise<number>((resolve) => {
+          let moves = 0;
+          const observer = new MutationObserver((records) => (moves += records.length));
+          observer.observe(el.firstElementChild!, { attributes: true, attributeFilter: ['style'] });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(moves);
+          }, ms);
+        }),
+      ms,
+    );
 
 /** The app's plain preferences and how many protected entries it holds. */
 function storedCounts(page: Page) {
@@ -96,6 +121,59 @@ describe('the main shell', () => {
       .waitFor();
     // Coming back to the home tab loads the feeds again.
     await expect.poll(() => feeds.filter((r) => r.url().endsWith('/api/news')).length).toBe(2);
+  });
+
+  it('a mouse pressed on a pager and released outside it lets it go: it moves by itself and answers the next press', async () => {
+    const { page } = await start();
+    await continueAsGuest(page);
+    const name = 'آخر الأخبار';
+    const pager = home(page).getByRole('region', { name });
+    await pager.waitFor();
+    const box = (await pager.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Out in one step, so the first move the browser reports is already outside the pager.
+    await page.mouse.move(x, box.y - 60);
+    await page.mouse.up();
+    // Hovering over it afterwards drags nothing.
+    await page.mouse.move(x - 100, y, { steps: 5 });
+    await page.mouse.move(x + 100, y, { steps: 5 });
+    const before = await shownPage(page, name);
+    await expect.poll(() => shownPage(page, name), { timeout: 10_000 }).not.toBe(before);
+    // The release outside was no tap on the slide.
+    expect(await layer(page, '/newsItem').count()).toBe(0);
+    await pager.click();
+    await layer(page, '/newsItem').getByRole('heading', { name: 'تفاصيل النشاط' }).waitFor();
+  });
+
+  it('with reduced motion the pagers keep still, yet a swipe moves them', async () => {
+    const { page } = await start();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await continueAsGuest(page);
+    const news = 'آخر الأخبار';
+    const pager = home(page).getByRole('region', { name: news });
+    await home(page).getByRole('region', { name: 'النشاطات الاجتماعية' }).waitFor();
+    // Longer than a rest and a move of the self-scrolling.
+    const still = await Promise.all([
+      movesWithin(page, news, 5000),
+      movesWithin(page, 'النشاطات الاجتماعية', 5000),
+    ]);
+    expect(still).toEqual([0, 0]);
+    expect(await shownPage(page, news)).toBe('0');
+
+    // Dragged to the right, it goes on to the next page (right to left).
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => shownPage(page, news)).toBe('1');
+
+    // Motion allowed again: the pager moves by itself once more.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => shownPage(page, news), { timeout: 10_000 }).not.toBe('1');
   });
 
   it('greets a signed-in citizen by name, offers the menu, and sign-out clears everything', async () => {

@@ -24,6 +24,22 @@ const calls = (requests: Request[], path: string) =>
   requests.filter((r) => new URL(r.url()).pathname === path).length;
 
 describe('news, videos and about', () => {
+  it("pictures tell their host the app's origin only, not the address the app was opened at", async () => {
+    const { page } = await session.phone(false);
+    const pictures: Request[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/media/')) pictures.push(r);
+    });
+    await page.goto(`${session.standIn.url}?from=newsletter-12`);
+    await continueAsGuest(page);
+    // The pictures of both home pagers, news and social activities.
+    await expect
+      .poll(() => new Set(pictures.map((r) => new URL(r.url()).pathname.split('/')[2])).size)
+      .toBe(2);
+    const referrers = await Promise.all(pictures.map((r) => r.headerValue('referer')));
+    expect(new Set(referrers)).toEqual(new Set([session.standIn.url]));
+  });
+
   it('More → news list → news item → back, without loading the list again', async () => {
     const { page, requests } = await moreTab();
     const before = calls(requests, '/api/news');

@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { shot } from './harness';
+import { closePhone, openPhone, shot } from './harness';
 import { axeViolations, continueAsGuest, useFilePhone } from './journeys';
 
 // One phone for the whole file: the tests walk on through the guide from where the last one left.
@@ -32,7 +32,8 @@ function tileOf(latitude: number, longitude: number, zoom: number): string {
   return `/tiles/${zoom}/${x}/${y}.png`;
 }
 
-const guide = () => session.phone.page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+const guideOf = (page: Page) => page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+const guide = () => guideOf(session.phone.page);
 
 /** The share of a screenshot's pixels within a few steps of one colour. */
 async function shareOf(area: Locator, [r, g, b]: [number, number, number]): Promise<number> {
@@ -173,6 +174,25 @@ describe('location guide', () => {
     expect(pageProblems).toEqual([]);
   });
 
+  it('the maps button opens the place on a web map in a new tab', async () => {
+    const { page, context } = session.phone;
+    const placePage = page.locator('[data-route="/PartPartPartItemView"]');
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' }),
+    );
+    const tab = context.waitForEvent('page');
+    await placePage.getByRole('button', { name: 'فتح في تطبيق الخرائط' }).click();
+    const opened = await tab;
+    // North–south from the file's `longitude`, east–west from its `latitude`.
+    expect(opened.url()).toBe(
+      'https://www.openstreetmap.org/?mlat=32.2214&mlon=35.2541#map=17/32.2214/35.2541',
+    );
+    await opened.close();
+    await context.unroute('https://www.openstreetmap.org/**');
+    expect(page.url()).toBe(session.standIn.url);
+    expect(pageProblems).toEqual([]);
+  });
+
   it('going back returns to the branch, then to the guide with the same category unfolded', async () => {
     const { page } = session.phone;
     await page.locator('[data-route="/PartPartPartItemView"]').getByRole('button', { name: 'رجوع' }).click();
@@ -183,5 +203,72 @@ describe('location guide', () => {
     expect(
       await guide().getByRole('button', { name: 'الحرف والمهن', exact: true }).getAttribute('aria-expanded'),
     ).toBe('true');
+  });
+});
+
+describe('a device without WebGL 2', () => {
+  it('says the map cannot be shown, with no retry, and the maps and call buttons still work', async () => {
+    const phone = await openPhone();
+    try {
+      const { page, context } = phone;
+      await page.addInitScript(() => {
+        // A browser without WebGL 2, as old phones and some locked-down desktops are.
+        delete (window as { WebGL2RenderingContext?: unknown }).WebGL2RenderingContext;
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (
+          this: HTMLCanvasElement,
+          type: string,
+          ...rest: unknown[]
+        ) {
+          return type === 'webgl2'
+            ? null
+            : (getContext as (...a: unknown[]) => unknown).call(this, type, ...rest);
+        } as typeof getContext;
+        // Addresses for other applications are noted and kept from leaving the page.
+        const w = window as unknown as { launched: string[]; navigation: EventTarget };
+        w.launched = [];
+        w.navigation.addEventListener('navigate', (event) => {
+          const e = event as Event & { destination: { url: string } };
+          if (!e.destination.url.startsWith(location.origin)) {
+            w.launched.push(e.destination.url);
+            e.preventDefault();
+          }
+        });
+      });
+      await context.route('https://www.openstreetmap.org/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' }),
+      );
+      await page.goto(session.standIn.url);
+      await continueAsGuest(page);
+      await page.getByRole('button', { name: 'الدليل المكاني' }).click();
+      await guideOf(page).getByRole('button', { name: 'الحرف والمهن', exact: true }).click();
+      await guideOf(page).getByRole('button', { name: 'النجارة', exact: true }).click();
+      await page
+        .locator('[data-route="/PartPartPlacesView"]')
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: 'عرض التفاصيل' })
+        .click();
+      const placePage = page.locator('[data-route="/PartPartPartItemView"]');
+      const map = placePage.getByRole('region', { name: 'العنوان: منجرة الأمل' });
+      await map.getByText('لا يمكن عرض الخريطة على هذا الجهاز.').waitFor();
+      expect(await placePage.getByRole('button', { name: 'إعادة المحاولة' }).count()).toBe(0);
+      await shot(page, 'places-place-no-webgl2');
+      expect(await axeViolations(page, '[data-route="/PartPartPartItemView"]')).toEqual([]);
+
+      const tab = context.waitForEvent('page');
+      await placePage.getByRole('button', { name: 'فتح في تطبيق الخرائط' }).click();
+      expect((await tab).url()).toMatch(/^https:\/\/www\.openstreetmap\.org\/\?mlat=32\.2214&mlon=35\.2541#/);
+      await page.bringToFront();
+      await placePage
+        .getByRole('article')
+        .getByRole('button', { name: /^\+?[\d ]+$/ })
+        .click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched))
+        .toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
+    } finally {
+      await closePhone(phone);
+    }
   });
 });

@@ -14,12 +14,15 @@ import { hostilePageStaysInItsSandbox, openWebPage } from './web_page_steps';
 const session = useSession({ split: true });
 
 /** A fresh phone on the app, noting every call it makes and every breach of its policy. */
-async function phone(): Promise<{ page: Page; calls: Request[]; violations: string[] }> {
+async function phone(): Promise<{ page: Page; calls: Request[]; pictures: Request[]; violations: string[] }> {
   const { page } = await session.phone(false);
   const calls: Request[] = [];
+  const pictures: Request[] = [];
   const violations: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') calls.push(r);
+    if (r.resourceType() === 'image' && r.url().startsWith(session.standIn.origins.pictures))
+      pictures.push(r);
   });
   await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
   await page.addInitScript(() => {
@@ -30,7 +33,7 @@ async function phone(): Promise<{ page: Page; calls: Request[]; violations: stri
     );
   });
   await page.goto(session.standIn.url);
-  return { page, calls, violations };
+  return { page, calls, pictures, violations };
 }
 
 const originOf = (address: string) => new URL(address).origin;
@@ -44,7 +47,7 @@ const drawn = (picture: Locator) =>
 
 describe('the split-origin profile', () => {
   it('home: the feeds come from the portal and their pictures from the pictures host', async () => {
-    const { page, calls, violations } = await phone();
+    const { page, calls, pictures, violations } = await phone();
     await continueAsGuest(page);
     const home = layer(page, '/home');
     await home.getByRole('heading', { name: 'آخر الأخبار' }).waitFor();
@@ -57,6 +60,9 @@ describe('the split-origin profile', () => {
         .poll(() => drawn(picture))
         .toEqual({ origin: session.standIn.origins.pictures, drawn: true });
     }
+    // The pictures host learns the app's origin only.
+    const referrers = await Promise.all(pictures.map((r) => r.headerValue('referer')));
+    expect(new Set(referrers)).toEqual(new Set([`${session.standIn.origins.app}/`]));
     expect(violations).toEqual([]);
   });
 
@@ -106,18 +112,20 @@ describe('the split-origin profile', () => {
     expect(violations).toEqual([]);
   });
 
-  it('web page: the site page comes from the web-site host, in its sandbox', async () => {
+  it('web page: the site page comes from the web-site host, in its sandbox with its own origin', async () => {
     const { page, violations } = await phone();
     await continueAsGuest(page);
     const { screen, frame } = await openWebPage(page, 'عن البلدية');
     await frame.getByText('رؤيتنا').waitFor();
     const iframe = screen.locator('iframe');
     expect(originOf((await iframe.getAttribute('src'))!)).toBe(session.standIn.origins.portal);
-    expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(await iframe.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    );
     expect(violations).toEqual([]);
   });
 
-  it('web page: a hostile page of the site reads nothing of the app and cannot move it', () =>
+  it('web page: a hostile page of the site keeps its own storage, reads nothing of the app and cannot move it', () =>
     hostilePageStaysInItsSandbox(session));
 
   it('request: a signed-in citizen sees their requests and files one with two files across origins', async () => {

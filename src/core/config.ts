@@ -13,6 +13,8 @@ export interface Settings {
   ssoClientSecret: string;
   whatsAppChatHost: string;
   mapTileUrl: string;
+  /** The tiles' credit, as plain text, shown in the map's attribution beside the map library's. */
+  mapTileAttribution: string;
 }
 
 const env = import.meta.env ?? {};
@@ -30,6 +32,8 @@ export const settings: Settings = {
   ssoClientSecret: read('DORVANIT_SSO_CLIENT_SECRET', ''),
   whatsAppChatHost: read('DORVANIT_WHATSAPP_CHAT_HOST', 'wa.me'),
   mapTileUrl: read('DORVANIT_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+  // The stand-in's tiles are the app's own and need no credit.
+  mapTileAttribution: read('DORVANIT_MAP_TILE_ATTRIBUTION', ''),
 };
 
 function currentHost(): string {

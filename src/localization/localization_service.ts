@@ -128,10 +128,10 @@ export const arSa: Readonly<Record<string, string>> = {
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, a list shown from what was kept on the device because it
- * could not be loaded, a list that could not be loaded at all, a send whose arrival is not known
- * and the question before sending it again, and a form opened for a citizen who is no longer the
- * one signed in.
+ * upload has gone, the map's controls, a map this device cannot draw, handing a place to the maps
+ * application, a list shown from what was kept on the device because it could not be loaded, a
+ * list that could not be loaded at all, a send whose arrival is not known and the question before
+ * sending it again, and a form opened for a citizen who is no longer the one signed in.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -147,6 +147,8 @@ export const addedTexts: Readonly<Record<string, string>> = {
   map_compass: 'البوصلة: إعادة الخريطة نحو الشمال',
   map_close_window: 'إغلاق',
   map_attribution: 'مصادر الخريطة',
+  map_unavailable: 'لا يمكن عرض الخريطة على هذا الجهاز.',
+  open_in_maps: 'فتح في تطبيق الخرائط',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
   unconfirmed_request: 'لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد',
   unconfirmed_complaint: 'لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد',

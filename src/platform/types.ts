@@ -194,11 +194,15 @@ export interface MapViewProps {
   zoom: number;
   /** Tile address template with {z}, {x} and {y}, and optionally {s} for a sub-domain (a, b, c). */
   tileUrl: string;
+  /** The tiles' credit as plain text, shown in the attribution; empty for none. */
+  tileAttribution: string;
   markerTitle: string;
   markerSnippet: string;
   /** Accessible name of the map. */
   label: string;
   controlLabels: MapControlLabels;
+  /** Shown in the map's place where this device cannot draw maps (no WebGL 2). */
+  unavailableText: string;
   height: number;
 }
 

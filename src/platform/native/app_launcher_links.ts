@@ -3,12 +3,13 @@ import type { LinkLauncher } from '../types';
 
 type AppLauncherPlugin = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;
 
-// The schemes the app hands out, as on the web; anything else (intent:, file:, javascript:) is refused.
-const launchable = /^(https?|tel|mailto|sms|whatsapp):/i;
+// The schemes the app hands out: those of the web, and geo: for the maps application. Anything else
+// (intent:, file:, javascript:) is refused.
+const launchable = /^(https?|tel|mailto|sms|whatsapp|geo):/i;
 
 /**
  * Addresses handed to the application registered for them (dialler, mail,
- * WhatsApp, the system browser for web addresses: outside the app). The
+ * WhatsApp, maps, the system browser for web addresses: outside the app). The
  * can-open answer is the platform's own, so a phone without WhatsApp says no.
  */
 export function appLauncherLinks(plugin: AppLauncherPlugin = AppLauncher): LinkLauncher {

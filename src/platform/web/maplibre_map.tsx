@@ -1,22 +1,14 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_map.css';
-import { useEffect, useRef } from 'react';
-import { Map, Marker, NavigationControl, Popup, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import { useEffect, useRef, useState } from 'react';
+import { Map, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
 // The map's worker is a file of its own, served from the app's origin: the page's policy allows
 // scripts and workers from there only, so the library never needs a blob: worker.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapViewProps } from '../types';
-import { tileAddresses } from './tile_addresses';
+import { rasterStyle } from './maplibre_map_style';
 
 setWorkerUrl(workerUrl);
-
-function rasterStyle(tileUrl: string): StyleSpecification {
-  return {
-    version: 8,
-    sources: { tiles: { type: 'raster', tiles: tileAddresses(tileUrl), tileSize: 256, maxzoom: 19 } },
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-  };
-}
 
 /** The marker's window: the place's name as its title, the place's kind under it. */
 function windowContent(title: string, snippet: string): HTMLElement {
@@ -36,25 +28,58 @@ function windowContent(title: string, snippet: string): HTMLElement {
 /**
  * The web map view (MapLibre GL): raster tiles from the given address, the zoom buttons and the
  * compass, the pan, zoom, rotate and tilt gestures, and the library's default marker with its window,
- * which opens on a tap.
+ * which opens on a tap. Where the browser gives no WebGL 2 context (old devices, WebGL turned off),
+ * the map cannot be drawn, and a retry would not change that: the given text says so in its place.
  */
 export function MapLibreMap({
   latitude,
   longitude,
   zoom,
   tileUrl,
+  tileAttribution,
   markerTitle,
   markerSnippet,
   label,
   controlLabels,
+  unavailableText,
   height,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const [unavailable, setUnavailable] = useState(false);
   const { surface, zoomIn, zoomOut, compass, closeWindow, attribution } = controlLabels;
   useEffect(() => {
+    if (unavailable) return;
+    let map: Map;
+    try {
+      map = newMap();
+    } catch (e) {
+      // The library throws when it gets no WebGL 2 context.
+      console.debug(`error ${String(e)}`);
+      setUnavailable(true);
+      return;
+    }
+    return () => map.remove();
+  }, [
+    unavailable,
+    latitude,
+    longitude,
+    zoom,
+    tileUrl,
+    tileAttribution,
+    markerTitle,
+    markerSnippet,
+    surface,
+    zoomIn,
+    zoomOut,
+    compass,
+    closeWindow,
+    attribution,
+  ]);
+
+  function newMap(): Map {
     const map = new Map({
       container: container.current!,
-      style: rasterStyle(tileUrl),
+      style: rasterStyle(tileUrl, tileAttribution),
       center: [longitude, latitude],
       // MapLibre counts zoom levels on 512-pixel tiles, one level below the usual 256-pixel count.
       zoom: zoom - 1,
@@ -77,21 +102,31 @@ export function MapLibreMap({
     // The marker is known by the place's name.
     marker.getElement().setAttribute('aria-label', markerTitle);
     marker.addTo(map);
-    return () => map.remove();
-  }, [
-    latitude,
-    longitude,
-    zoom,
-    tileUrl,
-    markerTitle,
-    markerSnippet,
-    surface,
-    zoomIn,
-    zoomOut,
-    compass,
-    closeWindow,
-    attribution,
-  ]);
+    return map;
+  }
+
+  if (unavailable) {
+    return (
+      <div
+        role="region"
+        aria-label={label}
+        style={{
+          minHeight: 120,
+          display: 'grid',
+          placeItems: 'center',
+          padding: 16,
+          textAlign: 'center',
+          borderRadius: 6,
+          background: '#E8E8E8',
+          color: '#383636',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
+        <p style={{ margin: 0 }}>{unavailableText}</p>
+      </div>
+    );
+  }
   return (
     // The controls and the attribution keep their usual places and order whatever the page's direction.
     <div role="region" aria-label={label} dir="ltr" style={{ height, width: '100%' }}>

@@ -78,7 +78,8 @@ export function NewsItemView() {
         }}
       >
         <div ref={pictureRef} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: expanded }}>
-          <Picture src={item.photo} width="100%" height={expanded} fit="fill" />
+          {/* Cropped to fill the bar rather than stretched, so a wide screen keeps its proportions. */}
+          <Picture src={item.photo} width="100%" height={expanded} fit="cover" />
         </div>
         <div
           style={{

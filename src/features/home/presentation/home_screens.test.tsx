@@ -180,13 +180,36 @@ describe('Pager', () => {
     Object.defineProperty(region, 'clientWidth', { value: 200 });
     fireEvent.pointerDown(region, { pointerId: 1, clientX: 10, clientY: 0, button: 0, pointerType: 'mouse' });
     expect(pc.isHeld).toBe(true);
-    fireEvent.pointerMove(region, { pointerId: 1, clientX: 110, clientY: 0, pointerType: 'mouse' });
+    fireEvent.pointerMove(region, {
+      pointerId: 1,
+      clientX: 110,
+      clientY: 0,
+      buttons: 1,
+      pointerType: 'mouse',
+    });
     expect(pc.rawPage).toBeCloseTo(0.5);
     fireEvent.pointerUp(region, { pointerId: 1, clientX: 110, clientY: 0, pointerType: 'mouse' });
     expect(pc.isHeld).toBe(false);
     act(() => vi.advanceTimersByTime(1000));
     expect(Number.isInteger(pc.rawPage)).toBe(true);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['released', fireEvent.pointerUp],
+    ['cancelled', fireEvent.pointerCancel],
+    ['its capture lost', fireEvent.lostPointerCapture],
+    ['moved with no button down', fireEvent.pointerMove],
+  ])('a mouse press ends when %s, and the next press holds again', (_, end) => {
+    const pc = new PageController();
+    render(<Pager controller={pc} slides={slides} height={100} label="x" />);
+    const region = screen.getByRole('region', { name: 'x' });
+    const press = { pointerId: 1, clientX: 10, clientY: 0, button: 0, pointerType: 'mouse' };
+    fireEvent.pointerDown(region, press);
+    end(region, { ...press, clientY: 300, buttons: 0 });
+    expect(pc.isHeld).toBe(false);
+    fireEvent.pointerDown(region, { ...press, pointerId: 2 });
+    expect(pc.isHeld).toBe(true);
   });
 
   it('focus holds the self-scrolling until it leaves', () => {

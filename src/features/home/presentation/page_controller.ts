@@ -59,7 +59,7 @@ export class PageController {
     return this.position;
   }
 
-  /** True while the citizen holds or focuses the pager: self-scrolling waits. */
+  /** True while the citizen holds or focuses the pager, or wants less motion: self-scrolling waits. */
   get isHeld(): boolean {
     return this.holds > 0;
   }
@@ -131,7 +131,7 @@ export class PageController {
     return this.running !== null;
   }
 
-  /** A pointer went down on the pager or it took focus; pair each with `release`. */
+  /** A pointer went down on the pager, it took focus, or motion is to be reduced; pair each with `release`. */
   hold(): void {
     this.holds += 1;
   }

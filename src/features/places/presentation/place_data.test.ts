@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { badgeColours, branchesOf, dialAddress, placePosition, placesOf, textOf } from './place_data';
+import {
+  badgeColours,
+  branchesOf,
+  dialAddress,
+  mapsLink,
+  placePosition,
+  placesOf,
+  textOf,
+} from './place_data';
 
 describe('placePosition', () => {
   it.each([
@@ -62,4 +70,27 @@ it('badge colours by position: blue, green, amber, blue, amber, green', () => {
   const amber = badgeColours(2);
   expect(new Set([blue.pin, green.pin, amber.pin]).size).toBe(3);
   expect([0, 1, 2, 3, 4, 5].map(badgeColours)).toEqual([blue, green, amber, blue, amber, green]);
+});
+
+describe('mapsLink', () => {
+  it.each([
+    [
+      'android',
+      32.2214,
+      35.2541,
+      'منجرة الأمل',
+      'geo:32.2214,35.2541?q=32.2214,35.2541(%D9%85%D9%86%D8%AC%D8%B1%D8%A9%20%D8%A7%D9%84%D8%A3%D9%85%D9%84)',
+    ],
+    ['android', 0.1 + 0.2, -0.0000001, 'a(b)&c', 'geo:0.3,0?q=0.3,0(a%28b%29%26c)'],
+    ['ios', 32.2214, -35.25, 'A & B', 'https://maps.apple.com/?ll=32.2214,-35.25&q=A%20%26%20B'],
+    [
+      'web',
+      32.2214,
+      35.2541,
+      'منجرة',
+      'https://www.openstreetmap.org/?mlat=32.2214&mlon=35.2541#map=17/32.2214/35.2541',
+    ],
+  ] as const)('on %s, %s,%s named %j: %s', (os, latitude, longitude, label, address) => {
+    expect(mapsLink({ latitude, longitude }, label, os)).toBe(address);
+  });
 });

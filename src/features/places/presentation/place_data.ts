@@ -74,3 +74,22 @@ export function badgeColours(position: number): BadgeColours {
   if (position % 2 === 1) return { pin: '#43A047', background: '#E8F5E9' };
   return { pin: '#FFB300', background: '#FFF8E1' };
 }
+
+/** A coordinate in degrees as map addresses take it: plain decimals, at most six places (about 10 cm). */
+function degrees(value: number): string {
+  return String(Number(value.toFixed(6)));
+}
+
+/**
+ * An address that hands a place to the maps application: on Android the `geo:` address, with the
+ * place's name as the marker's label; on iOS, which has no `geo:` handler, Apple's maps link, which
+ * opens the Maps app; in a browser OpenStreetMap's map page with the place marked.
+ */
+export function mapsLink(position: MapPosition, label: string, os: 'web' | 'ios' | 'android'): string {
+  const [lat, lng] = [degrees(position.latitude), degrees(position.longitude)];
+  // Brackets escaped too, so a name holding one cannot end the geo: label early.
+  const name = encodeURIComponent(label).replace(/[()]/g, (c) => (c === '(' ? '%28' : '%29'));
+  if (os === 'android') return `geo:${lat},${lng}?q=${lat},${lng}(${name})`;
+  if (os === 'ios') return `https://maps.apple.com/?ll=${lat},${lng}&q=${name}`;
+  return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
+}

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../core/config';
 import { RouteContext } from '../../../core/navigator/route_context';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
@@ -33,7 +34,12 @@ const directory = [
   { Name: 'الصحة', categories_sub: [{ Name: 'صيدليات', crafts: [] }] },
 ];
 
-const original = { assets: platform.assets, links: platform.links, MapView: platform.MapView };
+const original = {
+  assets: platform.assets,
+  links: platform.links,
+  MapView: platform.MapView,
+  device: platform.device,
+};
 let opened: string[];
 let maps: MapViewProps[];
 
@@ -191,6 +197,7 @@ describe('PartPartPartItemView', () => {
       ...position,
       zoom: 16,
       tileUrl: '/tiles/{z}/{x}/{y}.png',
+      tileAttribution: '',
       markerTitle: place.Name,
       markerSnippet: place.sub,
       height: 350,
@@ -201,6 +208,38 @@ describe('PartPartPartItemView', () => {
 
     await user.click(within(card).getByRole('button', { name: String(place.mobile) }));
     expect(opened).toEqual([`tel:${String(place.mobile).replace(/ /g, '')}`]);
+  });
+
+  it.each([
+    ['web', 'https://www.openstreetmap.org/?mlat=12.5&mlon=45.25#map=17/12.5/45.25'],
+    ['android', 'geo:12.5,45.25?q=12.5,45.25(%D9%85%D9%86%D8%AC%D8%B1%D8%A9%20%D8%A3)'],
+    ['ios', 'https://maps.apple.com/?ll=12.5,45.25&q=%D9%85%D9%86%D8%AC%D8%B1%D8%A9%20%D8%A3'],
+  ] as const)('on %s the maps button hands the launcher %s', async (os, address) => {
+    const user = userEvent.setup();
+    setPlatform({ device: { os: () => os } });
+    onRoute('/PartPartPartItemView', carpentry.crafts[0], <PartPartPartItemView />);
+    await user.click(screen.getByRole('button', { name: 'فتح في تطبيق الخرائط' }));
+    expect(opened).toEqual([address]);
+  });
+
+  it("the map shows the tiles' credit from the settings", () => {
+    const saved = settings.mapTileAttribution;
+    settings.mapTileAttribution = '© Tiles of Dorvanit';
+    try {
+      onRoute('/PartPartPartItemView', carpentry.crafts[0], <PartPartPartItemView />);
+      expect(maps.at(-1)).toMatchObject({
+        tileAttribution: '© Tiles of Dorvanit',
+        unavailableText: 'لا يمكن عرض الخريطة على هذا الجهاز.',
+      });
+    } finally {
+      settings.mapTileAttribution = saved;
+    }
+  });
+
+  it('a place without a position has neither a map nor the maps button', () => {
+    onRoute('/PartPartPartItemView', { Name: 'بلا موقع', longitude: 'x' }, <PartPartPartItemView />);
+    expect(maps).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'فتح في تطبيق الخرائط' })).toBeNull();
   });
 
   it('the place page shares the branch page controller', () => {

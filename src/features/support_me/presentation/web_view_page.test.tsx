@@ -39,15 +39,21 @@ it.each([
   expect(seen.at(-1)).toMatchObject({ url, title, sandbox: 'page' });
 });
 
-it('the web view is an iframe on the web, sandboxed without same-origin access or top navigation', () => {
+it.each([
+  ["on the app's own origin: an opaque origin of its own", '/x', 'allow-scripts allow-forms allow-popups'],
+  [
+    'on another origin: that origin, for its own cookies and storage',
+    'https://www.dorvanit.example/x',
+    'allow-scripts allow-forms allow-popups allow-same-origin',
+  ],
+])('the web view is an iframe on the web, sandboxed without top navigation; %s', (_, path, flags) => {
+  const address = new URL(path, location.href).toString();
   render(
-    <RouteContext.Provider
-      value={{ key: 'k', name: '/webViewPage', arguments: ['news', 'http://127.0.0.1/x'] }}
-    >
+    <RouteContext.Provider value={{ key: 'k', name: '/webViewPage', arguments: ['news', address] }}>
       <WebViewPage />
     </RouteContext.Provider>,
   );
   expect(screen.getByTitle('الأخبار').tagName).toBe('IFRAME');
-  expect(screen.getByTitle('الأخبار')).toHaveAttribute('src', 'http://127.0.0.1/x');
-  expect(screen.getByTitle('الأخبار')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+  expect(screen.getByTitle('الأخبار')).toHaveAttribute('src', address);
+  expect(screen.getByTitle('الأخبار')).toHaveAttribute('sandbox', flags);
 });

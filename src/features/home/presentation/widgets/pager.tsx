@@ -26,6 +26,13 @@ const flingSpeed = 0.3;
 /** Focus this soon after a touch or click on the pager came from that pointer, not from the keyboard. */
 const pointerFocusMs = 800;
 
+/** Whether a point of the window lies inside the element's box. */
+function within(element: Element | null, x: number, y: number): boolean {
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+}
+
 interface Drag {
   pointerId: number;
   x0: number;
@@ -44,6 +51,8 @@ interface Drag {
  * window of pages around the position exists in the DOM.
  *
  * Right to left: the next page lies to the left, so dragging right moves forward.
+ *
+ * While the system asks for reduced motion, the pager does not scroll by itself.
  */
 export function Pager({ controller, slides, height, label }: PagerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -99,6 +108,30 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
     };
   }, [controller, paint]);
 
+  // A citizen who asked for less motion keeps the pager still: it moves only when swiped. It stays
+  // held for as long as the wish holds, so the self-scrolling waits.
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia('(prefers-reduced-motion: reduce)');
+    let holding = false;
+    const follow = () => {
+      if (query.matches === holding) return;
+      holding = query.matches;
+      if (!holding) {
+        controller.release();
+        return;
+      }
+      controller.hold();
+      if (controller.isAnimating) controller.jumpTo(Math.round(controller.rawPage));
+    };
+    follow();
+    query.addEventListener('change', follow);
+    return () => {
+      query.removeEventListener('change', follow);
+      if (holding) controller.release();
+    };
+  }, [controller]);
+
   const settle = (target: number) => void controller.animateToPage(Math.max(0, target), settleMs, easeOut);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -118,18 +151,29 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
       velocity: 0,
     };
     suppressClick.current = false;
+    // The release reaches the pager wherever it happens, even outside it or the window. The
+    // pressed element holds the capture rather than the pager, so a tap still clicks the slide.
+    try {
+      (e.target as Element).setPointerCapture?.(e.pointerId);
+    } catch {
+      // The pointer is already gone; its cancel or loss of capture ends the drag.
+    }
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // A mouse moving with no button down was released where the pager could not hear it.
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      endDrag(e);
+      return;
+    }
     const dx = e.clientX - d.x0;
     const dy = e.clientY - d.y0;
     if (!d.active) {
       if (Math.abs(dx) < slopPx || Math.abs(dx) < Math.abs(dy)) return;
       d.active = true;
       suppressClick.current = true;
-      rootRef.current?.setPointerCapture?.(e.pointerId);
     }
     const width = controller.viewportWidth() || 1;
     const dt = e.timeStamp - d.lastT;
@@ -139,12 +183,16 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
     controller.jumpTo(d.page0 + dx / width);
   };
 
+  /** The press ends: released, cancelled, or its capture lost; the pager settles on a page. */
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
     lastPointer.current = performance.now();
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     controller.release();
+    // Released outside the pager: no tap on the slide it was pressed on.
+    if (e.type === 'pointerup' && !within(rootRef.current, e.clientX, e.clientY))
+      suppressClick.current = true;
     const page = controller.rawPage;
     if (d.active && Math.abs(d.velocity) > flingSpeed) {
       settle(d.velocity > 0 ? Math.floor(page) + 1 : Math.ceil(page) - 1);
@@ -177,6 +225,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
+      onLostPointerCapture={endDrag}
       onClickCapture={(e) => {
         if (suppressClick.current) {
           suppressClick.current = false;

@@ -14,7 +14,9 @@ export interface PictureProps {
 
 /**
  * A picture from an address. Without an address a neutral placeholder takes its
- * place; a picture that fails to load leaves its area empty.
+ * place; a picture that fails to load leaves its area empty. The picture is drawn in
+ * its box, never at its own size, decoded off the main thread, and its host learns
+ * only the app's origin (the portal's records may name any host).
  */
 export function Picture({ src, width, height, fit = 'fill', radius = 0, alt = '' }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -45,6 +47,7 @@ export function Picture({ src, width, height, fit = 'fill', radius = 0, alt = ''
       draggable={false}
       loading="lazy"
       decoding="async"
+      referrerPolicy="strict-origin"
       onError={() => setFailed(src)}
       style={{ ...box, objectFit: fit, overflow: 'hidden' }}
     />

@@ -1,10 +1,13 @@
 import { Suspense } from 'react';
-import { Card } from '@mui/material';
+import { Button, Card } from '@mui/material';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import { argb, settings, textStyle, theme } from '../../../../core/config';
 import { LoadBoundary } from '../../../../core/widgets/load_boundary';
 import { tr } from '../../../../localization/localization_service';
 import { platform, type MapControlLabels } from '../../../../platform';
+import { openInMaps } from '../place_actions';
 import { member, placePosition, textOf } from '../place_data';
+import { focusRing } from './place_styles';
 
 const mapHeight = 350;
 
@@ -18,7 +21,10 @@ const controlLabels = (): MapControlLabels => ({
   attribution: tr('map_attribution'),
 });
 
-/** The map card: a heading, a divider and the place on a map with its one marker. */
+/**
+ * The map card: a heading, a divider, the place on a map with its one marker, and a button that
+ * hands the place to the device's maps application, which works whether or not the map can be drawn.
+ */
 export function CardAddressItem({ place }: { place: unknown }) {
   const name = textOf(member(place, 'Name'));
   const position = placePosition(place);
@@ -41,14 +47,33 @@ export function CardAddressItem({ place }: { place: unknown }) {
               longitude={position.longitude}
               zoom={16}
               tileUrl={settings.mapTileUrl}
+              tileAttribution={settings.mapTileAttribution}
               markerTitle={name}
               markerSnippet={textOf(member(place, 'sub'))}
               label={`${tr('title')}: ${name}`}
               controlLabels={controlLabels()}
+              unavailableText={tr('map_unavailable')}
               height={mapHeight}
             />
           </Suspense>
         </LoadBoundary>
+      )}
+      {position !== null && (
+        <Button
+          variant="outlined"
+          startIcon={<MapOutlinedIcon sx={{ marginInlineStart: '8px' }} />}
+          onClick={() => openInMaps(place)}
+          sx={{
+            ...textStyle(theme.primary, 16, 700),
+            ...focusRing,
+            width: '100%',
+            minHeight: 48,
+            marginTop: '12px',
+            borderRadius: '8px',
+          }}
+        >
+          {tr('open_in_maps')}
+        </Button>
       )}
     </Card>
   );
