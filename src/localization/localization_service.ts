@@ -127,9 +127,9 @@ export const arSa: Readonly<Record<string, string>> = {
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
- * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, and a list shown from what was kept on the device because it
- * could not be loaded.
+ * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
+ * in pixels to be), how far an upload has gone, the map's controls, and a list shown from what was
+ * kept on the device because it could not be loaded.
  */
 export const addedTexts: Readonly<Record<string, string>> = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -138,6 +138,10 @@ export const addedTexts: Readonly<Record<string, string>> = {
     'لا يسمح هذا المتصفح بحفظ البيانات، لذلك لن يبقى تسجيل الدخول محفوظاً بعد إغلاق التطبيق.',
   // {size} is the smaller copy's size in MB.
   image_resized: 'صغّرنا الصورة لتناسب الحد المسموح، وأصبح حجمها {size} ميجا',
+  image_preparing: 'جارٍ تجهيز الصورة…',
+  // {megapixels} is the most a picture may have to be made smaller.
+  image_too_many_pixels:
+    'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من {megapixels} ميجابكسل). اختر صورة بدقة أقل.',
   upload_progress: 'جارٍ رفع الملفات',
   map_surface: 'الخريطة',
   map_zoom_in: 'تكبير',
