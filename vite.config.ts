@@ -136,10 +136,19 @@ export function startupChunk(id: string): string | undefined {
   ) {
     return 'styles';
   }
-  if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';
-  // The map and the picture shrinker load when first used, so they stay out of the start-up chunk.
+  // The frame starts the app; the attachment picks (and the check they make) load with the first
+  // form that takes files.
   if (
-    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker)/.test(file)
+    /\/src\/(core|localization)\//.test(file) &&
+    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
+  )
+    return 'frame';
+  // The map and the picture shrinker (with its header reader) load when first used, so they stay out
+  // of the start-up chunk.
+  if (
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header)/.test(
+      file,
+    )
   )
     return 'frame';
   if (/\/src\/features\/[^/]+\/data\//.test(file)) return 'frame';

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CheckedPicture } from './pages/pictures_page';
+import type { CheckedPicture, GivenFile } from './pages/pictures_page';
+import { hugePng } from '../src/test/huge_png';
 import { cameraPhoto, type PictureRecipe } from '../src/test/pictures';
 import { closePhone, openPhone, type Phone } from './harness';
 
@@ -51,7 +52,7 @@ afterAll(async () => {
   await closePhone(phone);
 });
 
-const check = (recipe: PictureRecipe | { pdfBytes: number }, name: string) =>
+const check = (recipe: PictureRecipe | { pdfBytes: number } | GivenFile, name: string) =>
   page.evaluate(([s, n]) => window.checkPicture(s, n), [recipe, name] as const) as Promise<CheckedPicture>;
 
 const other = ['other', 'other', 'other'];
@@ -86,6 +87,22 @@ describe('a picked picture over 2 MB', () => {
     expect(result.file!.size).toBeLessThanOrEqual(limit);
     // The copy took the original's place: the original can no longer be read.
     expect(result.pickedKept).toBe(false);
+    // The <img> that loaded it let its address go.
+    expect(result.objectUrlsLeft).toBe(0);
+  });
+
+  it.each([
+    ['23000 × 23000 pixels', 23000, 23000],
+    ['8192 × 6401 pixels, one row over the limit', 8192, 6401],
+  ])('of %s, in a few bytes, is refused before anything decodes it', async (_case, width, height) => {
+    const png = hugePng(width, height, 3_000_000);
+    const result = await check({ base64: png.toString('base64'), type: 'image/png' }, 'كبيرة.png');
+    expect(result).toEqual({
+      outcome: 'too-many-pixels',
+      pickedSize: 3_000_000,
+      pickedKept: true,
+      objectUrlsLeft: 0,
+    });
   });
 });
 
@@ -106,6 +123,33 @@ describe('the shrinker', () => {
     expect(result.file!.size).toBeLessThanOrEqual(limit);
   });
 
+  it('makes the same upright copy, decoding the picture whole, where no <img> can load it', async () => {
+    const result = await page.evaluate(([s, n]) => window.checkPictureWithoutImage(s, n), [
+      { ...cameraPhoto, orientation: 6 },
+      'بلا صورة.jpg',
+    ] as const);
+    expect(result.outcome).toBe('shrunk');
+    expect(result.file).toMatchObject({
+      name: 'بلا صورة.jpg',
+      width: 1536,
+      height: 2048,
+      corners: ['other', 'red', 'other', 'other'],
+    });
+    expect(result.objectUrlsLeft).toBe(0);
+  });
+
+  it.each([
+    ['at the limit', 2048 * 1536, 'a copy'],
+    ['one over the limit', 2048 * 1536 - 1, 'too many pixels'],
+  ])('takes a picture whose pixels are %s, and refuses one more', async (_case, maxPixels, gives) => {
+    const picture: PictureRecipe = { width: 2048, height: 1536, type: 'image/png', noise: 8 };
+    const copy = await page.evaluate(
+      ([s, m]) => window.shrinkWith(s, { maxBytes: 2_097_152, maxSide: 2048, maxPixels: m }),
+      [picture, maxPixels] as const,
+    );
+    expect(typeof copy === 'string' ? copy : 'a copy').toBe(gives);
+  });
+
   it('makes the copy smaller in pixels when even the lowest quality is too large', async () => {
     const noise: PictureRecipe = {
       width: 2048,
@@ -114,10 +158,10 @@ describe('the shrinker', () => {
       noise: 0,
       colourNoise: true,
     };
-    const copy = await page.evaluate(
-      ([s]) => window.shrinkWith(s, { maxBytes: 300_000, maxSide: 2048 }),
+    const copy = (await page.evaluate(
+      ([s]) => window.shrinkWith(s, { maxBytes: 300_000, maxSide: 2048, maxPixels: 50 * 1024 * 1024 }),
       [noise],
-    );
+    )) as { width: number; height: number; size: number };
     expect(copy!.size).toBeLessThanOrEqual(300_000);
     expect(copy!.width).toBeLessThan(2048);
     // The same shape: each try is smaller on both sides alike.
@@ -128,7 +172,12 @@ describe('the shrinker', () => {
 describe('other picked files', () => {
   it('keeps a picture of exactly 2,097,152 bytes, just within the limit, as it was', async () => {
     const result = await check({ ...cameraPhoto, width: 1600, height: 1200, bytes: limit }, 'قريبة.jpg');
-    expect(result).toMatchObject({ outcome: 'accepted', pickedSize: limit, pickedKept: true });
+    expect(result).toMatchObject({
+      outcome: 'accepted',
+      pickedSize: limit,
+      pickedKept: true,
+      objectUrlsLeft: 0,
+    });
     expect(result.file).toMatchObject({
       name: 'قريبة.jpg',
       size: result.pickedSize,
@@ -141,6 +190,11 @@ describe('other picked files', () => {
 
   it('refuses a PDF over the limit, which is no picture', async () => {
     const result = await check({ pdfBytes: 3_000_000 }, 'مخطط.pdf');
-    expect(result).toEqual({ outcome: 'too-large', pickedSize: 3_000_000, pickedKept: true });
+    expect(result).toEqual({
+      outcome: 'too-large',
+      pickedSize: 3_000_000,
+      pickedKept: true,
+      objectUrlsLeft: 0,
+    });
   });
 });

@@ -2,7 +2,7 @@
  * The shrink figures' page: a 12-megapixel camera JPEG made in the page, decoded once by the browser
  * (the floor), and made smaller by the app's own web picture shrinker with the portal's limits.
  */
-import { maxAttachmentBytes, maxPictureSide } from '../../src/core/attachment_check';
+import { pictureLimits } from '../../src/core/attachment_check';
 import { shrinkPicture } from '../../src/platform/web/picture_shrinker';
 import { cameraPhoto, pictureBase64 } from '../../src/test/pictures';
 
@@ -41,7 +41,7 @@ window.benchDecode = async () => {
 
 window.benchShrink = async () => {
   const start = performance.now();
-  const copy = await shrinkPicture(taken(), { maxBytes: maxAttachmentBytes, maxSide: maxPictureSide });
+  const copy = await shrinkPicture(taken(), pictureLimits);
   const ms = performance.now() - start;
   if (!copy) throw new Error('the photo was not shrunk');
   return { ms, bytes: copy.blob.size, width: copy.width, height: copy.height };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type PickedFile, type PictureShrinker } from '../platform';
-import { checkAttachment, maxAttachmentBytes, shrunkMessage } from './attachment_check';
+import { PictureTooLargeError, setPlatform, type PickedFile, type PictureShrinker } from '../platform';
+import { checkAttachment, maxAttachmentBytes, shrunkMessage, tooManyPixelsMessage } from './attachment_check';
 
 /** Files by path with their sizes; a path that is absent cannot be read. */
 let sizes: Record<string, number>;
@@ -21,7 +21,7 @@ function shrinker(shrink: PictureShrinker['shrink']) {
     pictures: {
       shrink: (file, limits) => {
         shrinks.push(file);
-        expect(limits).toEqual({ maxBytes: 2_097_152, maxSide: 2048 });
+        expect(limits).toEqual({ maxBytes: 2_097_152, maxSide: 2048, maxPixels: 52_428_800 });
         return shrink(file, limits);
       },
     },
@@ -39,14 +39,20 @@ describe('checking a picked attachment', () => {
     ['a file of exactly 2,097,152 bytes', 'limit'],
   ])('takes %s as it is, without shrinking it', async (_case, path) => {
     shrinker(async () => copy);
-    expect(await checkAttachment(picked(path))).toEqual({ outcome: 'accepted', file: picked(path) });
+    let copying = false;
+    expect(await checkAttachment(picked(path), () => (copying = true))).toEqual({
+      outcome: 'accepted',
+      file: picked(path),
+    });
     expect(shrinks).toEqual([]);
+    expect(copying).toBe(false);
   });
 
   const shrinkGiving = {
     copy: async () => copy,
     nothing: async () => null,
     failure: () => Promise.reject(new Error('no canvas')),
+    pixels: () => Promise.reject(new PictureTooLargeError(20000, 20000)),
   };
 
   it.each([
@@ -61,17 +67,29 @@ describe('checking a picked attachment', () => {
     ['a shrink that fails', 'failure', 0, { outcome: 'too-large' }],
     ['a copy still over the limit', 'copy', maxAttachmentBytes + 1, { outcome: 'too-large' }],
     ['a copy that cannot be read', 'copy', undefined, { outcome: 'too-large' }],
+    ['a picture of too many pixels', 'pixels', 0, { outcome: 'too-many-pixels' }],
   ] as const)('for a file over the limit, %s gives %j', async (_case, gives, copySize, outcome) => {
     if (copySize !== undefined) sizes['copy.jpg'] = copySize;
     shrinker(shrinkGiving[gives]);
-    expect(await checkAttachment(picked('big'))).toEqual(outcome);
+    // Told before the copy is made, which takes a while.
+    let copyingBefore: PickedFile[] | null = null;
+    expect(await checkAttachment(picked('big'), () => (copyingBefore = [...shrinks]))).toEqual(outcome);
     expect(shrinks).toEqual([picked('big')]);
+    expect(copyingBefore).toEqual([]);
   });
 
   it('says a file that cannot be measured is unreadable', async () => {
     shrinker(async () => copy);
     expect(await checkAttachment(picked('vanished'))).toEqual({ outcome: 'unreadable' });
     expect(shrinks).toEqual([]);
+  });
+});
+
+describe('the message for a picture of too many pixels', () => {
+  it('names the limit in megapixels', () => {
+    expect(tooManyPixelsMessage()).toBe(
+      'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من 50 ميجابكسل). اختر صورة بدقة أقل.',
+    );
   });
 });
 

@@ -127,8 +127,8 @@ export const arSa: Readonly<Record<string, string>> = {
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
- * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
- * upload has gone, the map's controls, a map this device cannot draw, handing a place to the maps
+ * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
+ * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw, handing a place to the maps
  * application, a list shown from what was kept on the device because it could not be loaded, a
  * list that could not be loaded at all, a send whose arrival is not known and the question before
  * sending it again, and a form opened for a citizen who is no longer the one signed in.
@@ -140,6 +140,10 @@ export const addedTexts: Readonly<Record<string, string>> = {
     'لا يسمح هذا المتصفح بحفظ البيانات، لذلك لن يبقى تسجيل الدخول محفوظاً بعد إغلاق التطبيق.',
   // {size} is the smaller copy's size in MB.
   image_resized: 'صغّرنا الصورة لتناسب الحد المسموح، وأصبح حجمها {size} ميجا',
+  image_preparing: 'جارٍ تجهيز الصورة…',
+  // {megapixels} is the most a picture may have to be made smaller.
+  image_too_many_pixels:
+    'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من {megapixels} ميجابكسل). اختر صورة بدقة أقل.',
   upload_progress: 'جارٍ رفع الملفات',
   map_surface: 'الخريطة',
   map_zoom_in: 'تكبير',

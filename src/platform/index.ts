@@ -11,7 +11,7 @@ import { cacheStorageOfflineStore } from './web/cache_storage_offline_store';
 import { IframeWebView } from './web/iframe_web_view';
 
 export type * from './types';
-export { AnswerTooLargeError } from './types';
+export { AnswerTooLargeError, PictureTooLargeError } from './types';
 
 let preferences: Platform['preferences'] | null = null;
 let secrets: Platform['secrets'] | null = null;

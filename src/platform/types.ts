@@ -106,6 +106,11 @@ export interface PickedFile {
 export interface FilePicker {
   /** One file of any type; null when the citizen cancels. */
   pickFile(): Promise<PickedFile | null>;
+  /**
+   * Lets go of a picked file, or of a copy that took its place, once the app no longer wants it:
+   * its bytes can go, and its path no longer reads. An unknown path is ignored.
+   */
+  release(path: string): void;
 }
 
 export interface FileAccess {
@@ -121,6 +126,19 @@ export interface ShrinkLimits {
   maxBytes: number;
   /** Longest side of the copy, in pixels. */
   maxSide: number;
+  /** Most pixels a picture may have for a copy to be made of it: decoding more could exhaust memory. */
+  maxPixels: number;
+}
+
+/** A picture with more pixels than a copy may be made from; nothing of it was decoded. */
+export class PictureTooLargeError extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`picture of ${width} × ${height} pixels`);
+    this.name = 'PictureTooLargeError';
+  }
 }
 
 /** Makes smaller copies of picked pictures on the device. */
@@ -129,7 +147,8 @@ export interface PictureShrinker {
    * A JPEG copy of the picked file within the limits, upright as the original shows, named as the
    * original with ".jpg". The copy takes the original's place: it is read back by the returned
    * path, and the original is let go. Null when the file is not a picture this device can decode,
-   * or no copy fits; the original then stays as it was.
+   * or no copy fits; the original then stays as it was. Rejects with `PictureTooLargeError`, the
+   * original staying too, when the picture has more than `maxPixels`.
    */
   shrink(picked: PickedFile, limits: ShrinkLimits): Promise<PickedFile | null>;
 }

@@ -3,7 +3,8 @@ import type { FileAccess, FilePicker, PickedFile } from '../types';
 /**
  * Files picked through <input type=file>. The browser gives File objects, not
  * paths, so each pick is kept under a handle "picked/<n>/<file name>" that the
- * file access reads back; forgetting a handle makes the file unreadable.
+ * file access reads back; forgetting a handle makes the file unreadable, and
+ * lets its bytes (a copy made on the device lives only here) be collected.
  */
 const picked = new Map<string, File>();
 let counter = 0;
@@ -52,6 +53,7 @@ export const inputFilePicker: FilePicker = {
       input.click();
     });
   },
+  release: forgetFile,
 };
 
 function kept(path: string): File {

@@ -16,6 +16,7 @@ import { ComplaintConstant } from '../data/models/complaint_constant';
 import { ComplaintResult } from '../data/models/complaint_result';
 import { RemoteComplaint } from '../data/remote_complaint';
 import { AddComplaintView } from './add_complaint_view';
+import { CompliantController } from './compliant_controller';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table = [
@@ -42,7 +43,7 @@ beforeEach(async () => {
     },
   });
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null },
+    filePicker: { pickFile: async () => picks.shift() ?? null, release: () => {} },
     files: { size: async () => 1000, open: async () => new Blob(['x']) },
   });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
@@ -53,6 +54,8 @@ beforeEach(async () => {
   routeFacility.toNamed('/addComplaint');
   render(<NavigatorView routes={table} />);
   await act(() => new Promise((r) => setTimeout(r, 0)));
+  // The picks' code, which the form loads as it opens.
+  await act(() => controllers.find(CompliantController).attachmentPicks());
 });
 afterEach(() => {
   controllers.reset();
@@ -145,6 +148,35 @@ describe('the complaint screen', () => {
       'src',
       'images/file_success.png',
     );
+  });
+
+  it('shows that a big picture is being copied, and sends once it is ready when Send is tapped meanwhile', async () => {
+    let copied!: (copy: PickedFile) => void;
+    setPlatform({
+      files: {
+        size: async (path) => (path.endsWith('.jpg') ? 1_500_000 : 6_000_000),
+        open: async () => new Blob(['x']),
+      },
+      pictures: { shrink: () => new Promise((resolve) => (copied = resolve)) },
+    });
+    fillAll();
+    picks.push({ path: 'picked/1/IMG.png', name: 'IMG.png', size: 6_000_000 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف' })));
+    const preparing = screen.getByRole('progressbar', { name: 'جارٍ تجهيز الصورة…' });
+    expect(screen.getByRole('button', { name: 'إرفاق ملف' })).toHaveAttribute('aria-busy', 'true');
+    await press();
+    // The tap is kept: no word that the file is missing, and the button waits as for a send.
+    expect(screen.queryByText('أضف جميع المرفقات')).toBeNull();
+    expect(sendButton()).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ الإرسال' })).toBeInTheDocument();
+    expect(stored).toHaveLength(0);
+    type(labels.details, 'حفرة عميقة جداً');
+    await act(async () => copied({ path: 'picked/2/IMG.jpg', name: 'IMG.jpg', size: 0 }));
+    await waitFor(() => expect(stored).toHaveLength(1));
+    expect(preparing).not.toBeInTheDocument();
+    expect(stored.map((c) => [c.up_file, c.complaint_text])).toEqual([
+      ['picked/2/IMG.jpg', 'حفرة عميقة جداً'],
+    ]);
   });
 
   it('sends the texts as typed with the picked area, shows progress, then closes', async () => {

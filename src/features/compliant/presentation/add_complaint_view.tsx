@@ -4,6 +4,7 @@ import { FormHelperText } from '@mui/material';
 import { textStyle } from '../../../core/config';
 import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { useController } from '../../../core/state/use_controller';
+import { PreparingPicture } from '../../../core/widgets/preparing_picture';
 import { tr } from '../../../localization/localization_service';
 import { CompliantController } from './compliant_controller';
 import { useFormFields } from './use_form_fields';
@@ -51,8 +52,14 @@ export const AddComplaintView = observer(function AddComplaintView() {
 
   const send = () => {
     const filled = fields.check();
+    const picks = c.picks;
+    if (filled && picks?.isBusy()) {
+      // The tap counts: it is answered once the picture is ready, with what the form holds then.
+      void picks.settled().then((open) => open && latestSend.current());
+      return;
+    }
     const noFile = c.chosenFile === null;
-    setFileAsked(noFile);
+    setFileAsked(noFile && !picks?.isBusy());
     if (!filled || noFile) return;
     void c.addComplaint(
       values.name,
@@ -64,12 +71,16 @@ export const AddComplaintView = observer(function AddComplaintView() {
     );
   };
 
+  const latestSend = useRef(send);
+  latestSend.current = send;
+
   const chosen = c.chosenFile !== null;
+  const copying = c.picks?.isCopying(0) ?? false;
   const selectedIndex = c.areaChoices.indexOf(c.selectedArea);
   return (
     <FormScreen
       title={tr('add_complaint')}
-      sending={c.isSending}
+      sending={c.isSending || c.picks?.waiting === true}
       progress={c.uploadProgress}
       sendLabel={tr('complaint_send')}
       onSend={send}
@@ -126,6 +137,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
       <button
         type="button"
         onClick={() => void c.previewImages()}
+        aria-busy={copying || undefined}
         style={{
           display: 'block',
           padding: 0,
@@ -154,7 +166,8 @@ export const AddComplaintView = observer(function AddComplaintView() {
           />
         )}
       </button>
-      {fileAsked && !chosen && (
+      {copying && <PreparingPicture />}
+      {fileAsked && !chosen && !copying && (
         <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: 14 }}>
           {tr('add_all_attachments')}
         </FormHelperText>

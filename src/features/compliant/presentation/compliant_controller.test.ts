@@ -6,7 +6,7 @@ import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { failureColour, snackbar, successColour } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
+import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
 import { freshPreferences } from '../../../test/prefs';
 import { Constant } from '../../transactions-requests/data/models/constant';
 import type { Complaint } from '../data/models/complaint';
@@ -37,7 +37,9 @@ class FakeComplaints implements RemoteComplaint {
 let remote: FakeComplaints;
 let picks: (PickedFile | null)[];
 /** What the picture shrinker hands back for the file it is given. */
-let shrunk: (file: PickedFile) => PickedFile | null;
+let shrunk: (file: PickedFile) => PickedFile | null | Promise<PickedFile | null>;
+/** The paths the controller let go of, in order. */
+let released: string[];
 
 async function open(user: User | null = citizen): Promise<CompliantController> {
   await freshPreferences(user ? { user: JSON.stringify(user.toJson()), userToken: 't' } : {});
@@ -48,13 +50,15 @@ async function open(user: User | null = citizen): Promise<CompliantController> {
 }
 
 const file = (name: string): PickedFile => ({ path: `picked/1/${name}`, name, size: 0 });
+/** Closes the complaint screen, whatever snack bar shows. */
+const leave = () => routeFacility.close(routeFacility.current!.key);
 
 beforeEach(() => {
   remote = new FakeComplaints();
   services.registerSingleton(RemoteComplaint, remote);
   picks = [];
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null },
+    filePicker: { pickFile: async () => picks.shift() ?? null, release: (path) => released.push(path) },
     files: {
       size: async (path) => Number(path.split('-').pop()!.split('.')[0]),
       open: async () => new Blob(['x']),
@@ -62,6 +66,7 @@ beforeEach(() => {
     pictures: { shrink: async (f) => shrunk(f) },
   });
   shrunk = () => null;
+  released = [];
   routeFacility.reset();
   routeFacility.start('/home', null);
   snackbar.close();
@@ -137,6 +142,101 @@ describe('choosing the attachment', () => {
     await c.previewImages();
     expect(c.chosenFile?.name).toBe('first-10.png');
     expect(snackbar.current).toBeNull();
+  });
+});
+
+describe('a pick that takes a while', () => {
+  /** A shrink the test finishes by hand. */
+  function slowShrink() {
+    let finish!: (copy: PickedFile | null) => void;
+    shrunk = () => new Promise((resolve) => (finish = resolve));
+    return (copy: PickedFile | null) => finish(copy);
+  }
+
+  it('shows that the copy is being made, and a send waits for it', async () => {
+    const c = await open();
+    const finish = slowShrink();
+    picks.push(file('camera-6000000.jpg'));
+    const picking = c.previewImages();
+    await flush();
+    expect(c.picks!.isCopying(0)).toBe(true);
+    let waited: boolean | null = null;
+    void c.picks!.settled().then((open) => (waited = open));
+    await flush();
+    expect([c.picks!.waiting, waited]).toEqual([true, null]);
+    finish(file('camera-1600000.jpg'));
+    await picking;
+    await flush();
+    expect([c.picks!.isCopying(0), c.picks!.waiting, waited]).toEqual([false, false, true]);
+    expect(c.chosenFile?.name).toBe('camera-1600000.jpg');
+  });
+
+  it('is dropped when it ends after the screen has gone, and its files are let go', async () => {
+    const c = await open();
+    const finish = slowShrink();
+    picks.push(file('camera-6000000.jpg'));
+    const picking = c.previewImages();
+    await flush();
+    let waited: boolean | null = null;
+    void c.picks!.settled().then((open) => (waited = open));
+    leave();
+    finish(file('camera-1600000.jpg'));
+    await picking;
+    await flush();
+    expect(c.chosenFile).toBeNull();
+    expect(snackbar.current).toBeNull();
+    // The send that waited learns the screen has gone.
+    expect(waited).toBe(false);
+    expect(released).toEqual(
+      expect.arrayContaining(['picked/1/camera-6000000.jpg', 'picked/1/camera-1600000.jpg']),
+    );
+  });
+
+  it('is overtaken by a newer pick that ends first', async () => {
+    const c = await open();
+    const finish = slowShrink();
+    picks.push(file('camera-6000000.jpg'), file('small-10.png'));
+    const slow = c.previewImages();
+    await flush();
+    await c.previewImages();
+    finish(file('camera-1600000.jpg'));
+    await slow;
+    expect(c.chosenFile?.name).toBe('small-10.png');
+    expect(snackbar.current).toBeNull();
+    expect(released).toEqual(expect.arrayContaining(['picked/1/camera-1600000.jpg']));
+    expect(released).not.toContain('picked/1/small-10.png');
+  });
+});
+
+describe('letting go of picked files', () => {
+  it('releases the file a pick replaces, a refused one, and the chosen one when the screen goes', async () => {
+    const c = await open();
+    picks.push(file('first-10.png'), file('second-20.png'), file('big-3000000.pdf'));
+    await c.previewImages();
+    await c.previewImages();
+    expect(released).toEqual(['picked/1/first-10.png']);
+    await c.previewImages();
+    expect(released).toEqual(['picked/1/first-10.png', 'picked/1/big-3000000.pdf']);
+    expect(c.chosenFile?.name).toBe('second-20.png');
+    leave();
+    expect(released).toEqual(['picked/1/first-10.png', 'picked/1/big-3000000.pdf', 'picked/1/second-20.png']);
+  });
+
+  it('refuses a picture of too many pixels, says why, and keeps the earlier choice', async () => {
+    const c = await open();
+    shrunk = () => Promise.reject(new PictureTooLargeError(20000, 20000));
+    picks.push(file('first-10.png'), file('huge-3000000.png'));
+    await c.previewImages();
+    await c.previewImages();
+    expect(c.chosenFile?.name).toBe('first-10.png');
+    expect(snackbar.current).toEqual(
+      expect.objectContaining({
+        title: 'خطأ',
+        message: 'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من 50 ميجابكسل). اختر صورة بدقة أقل.',
+        background: failureColour,
+      }),
+    );
+    expect(released).toEqual(['picked/1/huge-3000000.png']);
   });
 });
 

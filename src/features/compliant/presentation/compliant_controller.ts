@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
-import { checkAttachment, shrunkMessage } from '../../../core/attachment_check';
+import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { tr } from '../../../localization/localization_service';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { tr } from '../../../localization/localization_service';
-import { platform, type PickedFile, type TransferProgress } from '../../../platform';
+import type { PickedFile, TransferProgress } from '../../../platform';
+import { importWithRetry } from '../../../platform/fresh_import';
 import { Constant } from '../../transactions-requests/data/models/constant';
 import { Complaint } from '../data/models/complaint';
 import { RemoteComplaint } from '../data/remote_complaint';
@@ -25,6 +25,10 @@ export class CompliantController extends Controller {
   uploadProgress: TransferProgress | null = null;
   /** Asks before a send that follows one whose arrival is not known. */
   readonly resend = new ResendGuard();
+  /** The attachment's picks (the one file is row 0), once their code has loaded. */
+  picks: AttachmentPicks | null = null;
+  /** The screen has gone. */
+  private closed = false;
 
   constructor() {
     super();
@@ -35,6 +39,7 @@ export class CompliantController extends Controller {
       signedInUser: observableRef,
       chosenFile: observableRef,
       uploadProgress: observableRef,
+      picks: observableRef,
       selectArea: action,
       userData: action,
     });
@@ -44,6 +49,23 @@ export class CompliantController extends Controller {
     runInAction(() => this.areaChoices.push(this.selectedArea));
     void this.getOptions();
     this.userData();
+    // Loaded while the citizen fills the form, so the picker opens at once on a tap.
+    void this.attachmentPicks().catch(() => undefined);
+  }
+
+  /** The screen has gone: a pick still under way is dropped, and the chosen file let go. */
+  override onClose(): void {
+    this.closed = true;
+    this.picks?.close();
+  }
+
+  /** The attachment's picks; their code loads with the first complaint form, not at start-up. */
+  async attachmentPicks(): Promise<AttachmentPicks> {
+    if (this.picks) return this.picks;
+    const { AttachmentPicks } = await importWithRetry(() => import('../../../core/attachment_picks'));
+    const picks = this.picks ?? new AttachmentPicks();
+    runInAction(() => (this.picks = picks));
+    return picks;
   }
 
   selectArea(area: Constant): void {
@@ -66,25 +88,14 @@ export class CompliantController extends Controller {
   }
 
   /**
-   * Lets the citizen choose the attachment. A picture over 2 MB is replaced by a smaller copy; any
-   * other file over 2 MB is refused and the earlier choice stays.
+   * Lets the citizen choose the attachment. A picture over 2 MB is replaced by a smaller copy (the
+   * picks show meanwhile that it is being made); any other file over 2 MB, or a picture of too many
+   * pixels, is refused and the earlier choice stays, as it does for a file that cannot be read.
    */
   async previewImages(): Promise<void> {
-    const picked = await platform.filePicker.pickFile();
-    if (!picked) return;
-    const check = await checkAttachment(picked);
-    switch (check.outcome) {
-      case 'unreadable':
-        // It cannot be sent either; keep the earlier choice.
-        return;
-      case 'too-large':
-        showSnackbar(tr('error'), tr('image_validate'), failureColour);
-        return;
-      case 'shrunk':
-        showSnackbar(tr('ok'), shrunkMessage(check.size), successColour);
-        break;
-    }
-    runInAction(() => (this.chosenFile = check.file));
+    const picks = await this.attachmentPicks();
+    if (this.closed) return;
+    await picks.pick(0, (file) => (this.chosenFile = file), 'quiet');
   }
 
   async addComplaint(

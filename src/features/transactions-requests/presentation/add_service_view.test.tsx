@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../../core/auth_manager';
 import { NavigatorView } from '../../../core/navigator/navigator_view';
@@ -38,6 +38,8 @@ async function open(attachments = 2) {
   act(() => routeFacility.toNamed('/AddServiceView', [sub, 'الهندسة', 1]));
   // Past the next frame, when a controller made here runs its when-ready step.
   await nextFrame();
+  // The picks' code, which the form loads as it opens.
+  await act(() => controllers.find(RequestController).attachmentPicks());
 }
 
 beforeEach(async () => {
@@ -54,7 +56,7 @@ beforeEach(async () => {
     },
   });
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null },
+    filePicker: { pickFile: async () => picks.shift() ?? null, release: () => {} },
     files: { size: async (p) => (p.endsWith('big') ? 3_000_000 : 1000), open: async () => new Blob(['x']) },
     // Not a picture: refused as it is.
     pictures: { shrink: async () => null },
@@ -206,6 +208,34 @@ describe('the new-request form', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /اختر ملفاً آخر/ })));
     expect(snackbar.current?.message).toBe('يجب أن تكون حجم الملف اقل من 2 ميجا');
     expect(files[0]!.path).toBe('picked/0');
+  });
+
+  it('shows which row has a picture being copied, and submits once it is ready when tapped meanwhile', async () => {
+    let copied!: (copy: PickedFile) => void;
+    setPlatform({
+      files: { size: async (p) => (p.endsWith('big') ? 6_000_000 : 1000), open: async () => new Blob(['x']) },
+      pictures: { shrink: () => new Promise((resolve) => (copied = resolve)) },
+    });
+    await open(2);
+    fillAll();
+    await addValidOwner();
+    picks.push(
+      { path: 'picked/0', name: 'f0', size: 1000 },
+      { path: 'picked/big', name: 'big', size: 6_000_000 },
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 1' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })));
+    const rows = within(screen.getByRole('region', { name: 'الملفات' }));
+    expect(rows.getAllByRole('progressbar', { name: 'جارٍ تجهيز الصورة…' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })).toHaveAttribute('aria-busy', 'true');
+    await submit();
+    expect(snackbar.current).toBeNull();
+    expect(within(form()).queryByRole('button', { name: 'أضف الخدمة' })).toBeNull();
+    expect(stored).toEqual([]);
+    await act(async () => copied({ path: 'picked/big.jpg', name: 'big.jpg', size: 0 }));
+    await waitFor(() => expect(stored).toHaveLength(1));
+    expect(rows.queryByRole('progressbar')).toBeNull();
+    expect(stored.map((t) => t.paths.map((f) => f.path))).toEqual([['picked/0', 'picked/big.jpg']]);
   });
 
   /** A complete form submitted; the answer, an acceptance, arrives at `release`. */

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
@@ -99,6 +99,7 @@ const AttachmentsBox = observer(function AttachmentsBox({ controller }: { contro
           key={`${file.id}-${i}`}
           file={file}
           picked={file.path !== null}
+          copying={controller.picks?.isCopying(i) ?? false}
           onPick={() => void controller.previewImages(i)}
         />
       ))}
@@ -154,8 +155,13 @@ const SubmitArea = observer(function SubmitArea({
       <span style={textStyle('#FFFFFF', 16, 600)}>{tr('add_service')}</span>
     </Button>
   );
+  // A submit that waits for a picture being copied shows as sending already.
   const _buildLoginElevatedButton = () =>
-    controller.isSending ? <SendingIndicator progress={controller.uploadProgress} /> : _buildElevatedButton();
+    controller.isSending || controller.picks?.waiting === true ? (
+      <SendingIndicator progress={controller.uploadProgress} />
+    ) : (
+      _buildElevatedButton()
+    );
   return _buildLoginElevatedButton();
 });
 
@@ -171,6 +177,8 @@ export function AddServiceView() {
       if (Array.isArray(args) && args.length >= 3) controller.choose(args[0], args[1], args[2]);
     }),
   );
+  // A pick still under way when the form goes is dropped, and the files picked for it let go.
+  useEffect(() => () => controller.leaveForm(), [controller]);
   const [inputs, setInputs] = useState<Inputs>(emptyInputs);
   const [errors, setErrors] = useState<Errors>({});
   const set = (name: InputName) => (value: string) => setInputs((prev) => ({ ...prev, [name]: value }));
@@ -193,6 +201,12 @@ export function AddServiceView() {
       showSnackbar(tr('error'), tr('add_owners_validate'), failureColour);
       return;
     }
+    const picks = controller.picks;
+    if (picks?.isBusy()) {
+      // The tap counts: it is answered once the pictures are ready, with what the form holds then.
+      void picks.settled().then((open) => open && latestSubmit.current());
+      return;
+    }
     if (!controller.validateAttachments()) {
       showSnackbar(tr('error'), tr('add_all_attachments'), failureColour);
       return;
@@ -211,6 +225,9 @@ export function AddServiceView() {
       inputs.ownerName,
     );
   };
+
+  const latestSubmit = useRef(submit);
+  latestSubmit.current = submit;
 
   return (
     <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>

@@ -5,7 +5,7 @@ import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
+import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
 import { freshPreferences } from '../../../test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { FileModel } from '../data/models/file_model';
@@ -35,17 +35,29 @@ function fakeSource(over: Partial<RemoteRequest> = {}) {
   return source;
 }
 
+/** The paths the controller let go of, in order. */
+let released: string[] = [];
+
 /**
  * A picker that hands out the queued answers, files whose sizes are known by path, and a shrinker
- * that makes `<path>.jpg` of a picture named in `pictures`.
+ * that makes `<path>.jpg` of a picture named in `pictures` (once `copied` resolves, when given).
  */
-function fakeFiles(picks: (PickedFile | null)[], sizes: Record<string, number>, pictures: string[] = []) {
+function fakeFiles(
+  picks: (PickedFile | null)[],
+  sizes: Record<string, number>,
+  pictures: string[] = [],
+  copied: Promise<void> = Promise.resolve(),
+) {
+  released = [];
   setPlatform({
     pictures: {
-      shrink: async (f) =>
-        pictures.includes(f.path) ? { path: `${f.path}.jpg`, name: `${f.name}.jpg`, size: 0 } : null,
+      shrink: async (f) => {
+        await copied;
+        if (f.path === 'huge') throw new PictureTooLargeError(20000, 20000);
+        return pictures.includes(f.path) ? { path: `${f.path}.jpg`, name: `${f.name}.jpg`, size: 0 } : null;
+      },
     },
-    filePicker: { pickFile: async () => picks.shift() ?? null },
+    filePicker: { pickFile: async () => picks.shift() ?? null, release: (path) => released.push(path) },
     files: {
       size: async (p) => {
         if (!(p in sizes)) throw new Error('gone');
@@ -177,6 +189,22 @@ describe('picking attachment files', () => {
     expect(snackbar.current).toEqual(expect.objectContaining(shown));
   });
 
+  it('refuses a picture of too many pixels, saying why', async () => {
+    const c = new RequestController();
+    const files = formFor(c);
+    files[0]!.path = 'earlier';
+    fakeFiles([pick('huge')], { huge: 3_000_000 });
+    await c.previewImages(0);
+    expect(files[0]!.path).toBe('earlier');
+    expect(snackbar.current).toEqual(
+      expect.objectContaining({
+        title: 'خطأ',
+        message: 'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من 50 ميجابكسل). اختر صورة بدقة أقل.',
+      }),
+    );
+    expect(released).toEqual(['huge']);
+  });
+
   it('changes nothing when the pick is cancelled', async () => {
     const c = new RequestController();
     const files = formFor(c);
@@ -209,6 +237,55 @@ describe('picking attachment files', () => {
     c.init();
     expect(files.map((f) => f.path)).toEqual([null, null]);
     expect(c.owners).toEqual([]);
+  });
+
+  it.each([
+    ['the form is left', (c: RequestController) => c.leaveForm()],
+    [
+      "another service's form is opened",
+      (c: RequestController) => {
+        c.leaveForm();
+        c.init();
+        formFor(c, 3);
+      },
+    ],
+  ])('drops a slow copy that ends after %s, writing nothing into any list', async (_case, meanwhile) => {
+    const c = new RequestController();
+    const files = formFor(c);
+    let copy!: () => void;
+    fakeFiles(
+      [pick('camera')],
+      { camera: 6_000_000, 'camera.jpg': 1_200_000 },
+      ['camera'],
+      new Promise((r) => (copy = r)),
+    );
+    const picking = c.previewImages(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.picks!.isCopying(1)).toBe(true);
+    meanwhile(c);
+    const now = c.attachments;
+    copy();
+    await picking;
+    expect(files.map((f) => f.path)).toEqual([null, null]);
+    expect(c.attachments).toBe(now);
+    expect(c.attachments.map((f) => f.path)).toEqual(now.map(() => null));
+    expect(c.selectedSubService.files?.map((f) => f.path)).toEqual(now.map(() => null));
+    expect(snackbar.current).toBeNull();
+    expect(released).toEqual(expect.arrayContaining(['camera', 'camera.jpg']));
+  });
+
+  it('lets go of a replaced file, a refused one, and every held one when the form starts afresh', async () => {
+    const c = new RequestController();
+    formFor(c);
+    fakeFiles([pick('a'), pick('b'), pick('c'), pick('big')], { a: 10, b: 20, c: 30, big: 3_000_000 });
+    await c.previewImages(0);
+    await c.previewImages(1);
+    await c.previewImages(0);
+    expect(released).toEqual(['a']);
+    await c.previewImages(1);
+    expect(released).toEqual(['a', 'big']);
+    c.init();
+    expect(released).toEqual(['a', 'big', 'c', 'b']);
   });
 
   it('passes validateAttachments with no attachments', () => {

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { TextFieldProps } from '@mui/material';
-import { checkAttachment, shrunkMessage } from '../../../core/attachment_check';
+import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
 import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
-import { platform, type TransferProgress } from '../../../platform';
+import type { TransferProgress } from '../../../platform';
+import { importWithRetry } from '../../../platform/fresh_import';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
 import { Owner } from '../data/models/owner';
@@ -40,6 +40,8 @@ export class RequestController extends Controller {
   ownerDialogOpen = false;
   /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
   readonly resend = new ResendGuard();
+  /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
+  picks: AttachmentPicks | null = null;
 
   constructor() {
     super();
@@ -55,6 +57,7 @@ export class RequestController extends Controller {
       attachments: observableShallow,
       selectedSubService: observableRef,
       ownerDialogOpen: observable,
+      picks: observableRef,
       userData: action,
       init: action,
       choose: action,
@@ -104,8 +107,12 @@ export class RequestController extends Controller {
     }
   }
 
-  /** Starts a form afresh: no owners, no picked files, no owner dialog left over from a form that was left with it open. */
+  /**
+   * Starts a form afresh: no owners, no picked files, no owner dialog left over from a form that was
+   * left with it open, and no pick of an earlier form still to land.
+   */
   init(): void {
+    this.picks?.close();
     this.owners = [];
     this.ownerDialogOpen = false;
     this.resend.reset();
@@ -119,6 +126,8 @@ export class RequestController extends Controller {
     this.attachments = [...(subService.files ?? [])];
     this.categoryName = categoryName;
     this.categoryId = categoryId;
+    // Loaded while the citizen fills the form, so the picker opens at once on a tap.
+    void this.attachmentPicks().catch(() => undefined);
   }
 
   validateInput(value?: string | null): string | null {
@@ -135,20 +144,34 @@ export class RequestController extends Controller {
     return this.attachments.every((entry) => entry.path !== null);
   }
 
+  /** The form has gone: a pick still under way is dropped, and the files it held are let go. */
+  leaveForm(): void {
+    this.picks?.close();
+  }
+
+  /** The form's picks; their code loads with the first form, not at start-up. */
+  async attachmentPicks(): Promise<AttachmentPicks> {
+    if (this.picks) return this.picks;
+    const { AttachmentPicks } = await importWithRetry(() => import('../../../core/attachment_picks'));
+    const picks = this.picks ?? new AttachmentPicks();
+    runInAction(() => (this.picks = picks));
+    return picks;
+  }
+
+  /**
+   * Lets the citizen pick the file of one attachment row. A picture over 2 MB comes back as a
+   * smaller copy; any other file over 2 MB, a picture of too many pixels and a file that cannot be
+   * read are refused, and the row keeps its earlier file.
+   */
   async previewImages(index: number): Promise<void> {
     const entry = this.attachments[index];
     if (!entry) return;
-    const picked = await platform.filePicker.pickFile();
-    if (!picked) return;
-    // A picture over 2 MB comes back as a smaller copy; an unreadable file is refused like a large one.
-    const check = await checkAttachment(picked);
-    if (check.outcome === 'too-large' || check.outcome === 'unreadable') {
-      showSnackbar(tr('error'), tr('image_validate'), failureColour);
-      return;
-    }
-    if (check.outcome === 'shrunk') showSnackbar(tr('ok'), shrunkMessage(check.size), successColour);
-    runInAction(() => {
-      entry.path = check.file.path;
+    const picks = await this.attachmentPicks();
+    // The form has started afresh meanwhile: the entry is no longer this form's.
+    if (this.attachments[index] !== entry) return;
+    // Nothing is taken when the form goes or starts afresh before the pick ends.
+    await picks.pick(index, (file) => {
+      entry.path = file.path;
       this.attachments.splice(index, 1, entry);
       this.selectedSubService.files = [...this.attachments];
     });

@@ -1,16 +1,19 @@
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
+import { PreparingPicture } from '../../../../core/widgets/preparing_picture';
 import type { FileModel } from '../../data/models/file_model';
 
 export interface FileItemProps {
   file: FileModel;
   /** Read by the caller so the row redraws when the pick changes. */
   picked: boolean;
+  /** A smaller copy of the picture picked for it is being made. */
+  copying?: boolean;
   onPick: () => void;
 }
 
 /** One required attachment with its pick control. */
-export function FileItem({ file, picked, onPick }: FileItemProps) {
+export function FileItem({ file, picked, copying = false, onPick }: FileItemProps) {
   return (
     <div
       style={{
@@ -23,20 +26,23 @@ export function FileItem({ file, picked, onPick }: FileItemProps) {
         margin: '6px 0',
       }}
     >
-      <span
-        style={{
-          ...textStyle('#424242', 15, 700),
-          flex: 1,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {file.name}
-      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            ...textStyle('#424242', 15, 700),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {file.name}
+        </span>
+        {copying && <PreparingPicture />}
+      </div>
       <ButtonBase
         onClick={onPick}
+        aria-busy={copying || undefined}
         aria-label={picked ? `${file.name}: تم إرفاق الملف، اختر ملفاً آخر` : `إرفاق ملف: ${file.name}`}
         sx={{ borderRadius: 1, '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
       >
