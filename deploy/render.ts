@@ -1,6 +1,6 @@
 /**
- * Fills in the names in double braces of an nginx template from a file of NAME=value lines (deploy/site.env), and
- * prints the result:
+ * Fills in the names in double braces of deploy/'s nginx template from a file of NAME=value lines
+ * (deploy/site.env), and prints the result:
  *
  *   npx tsx deploy/render.ts deploy/site.env > /etc/nginx/conf.d/dorvanit.conf
  *
@@ -24,7 +24,7 @@ const listen = new RegExp(`^(${port}|(\\d{1,3}(\\.\\d{1,3}){3}|\\[[0-9a-fA-F:.]+
 /** An absolute path with nothing nginx would read as syntax or as a variable. */
 const absolutePath = /^\/[A-Za-z0-9._\-/@+=,:]*$/;
 /** A scheme, a host and an optional port; no path, which would change what proxy_pass sends. */
-const upstream = /^https?:\/\/([a-z0-9.-]+|\d{1,3}(\.\d{1,3}){3}|\[[0-9a-fA-F:.]+\])(:[1-9]\d{0,4})?$/;
+const upstream = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-fA-F:.]+\])(:[1-9]\d{0,4})?$/;
 
 /** What each variable is, and what its value must look like. */
 export const variables: Record<string, { means: string; pattern: RegExp }> = {

@@ -186,7 +186,13 @@ export async function startDeployment(): Promise<Deployment> {
     });
     server = child;
     let exited = false;
-    child.once('exit', () => (exited = true));
+    // Should the test's process end without closing the deployment, its nginx ends with it.
+    const orphaned = () => child.kill('SIGTERM');
+    process.once('exit', orphaned);
+    child.once('exit', () => {
+      exited = true;
+      process.off('exit', orphaned);
+    });
     const deadline = Date.now() + 20_000;
     while (!(await accepts(httpsPort))) {
       const log = existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : '';

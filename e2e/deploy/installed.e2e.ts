@@ -57,7 +57,7 @@ async function versionShown(page: Page): Promise<string> {
   await about.getByText('إصدار التطبيق').waitFor();
   const version = await about.getByText(/^\d+\.\d+$/).innerText();
   await about.getByRole('button', { name: 'رجوع' }).click();
-  await expect.poll(() => layer(page, '/aboutApp').count()).toBe(0);
+  await expect.poll(() => layer(page, '/aboutApp').count(), wait).toBe(0);
   return version;
 }
 

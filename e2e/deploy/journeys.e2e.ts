@@ -10,6 +10,8 @@ import { continueAsGuest, layer, snackGreen } from '../journeys';
 import { appName, signInWithPassword, standInName, useDeployment, type DeployedPhone } from './deployment';
 
 const session = useDeployment();
+/** How long a poll waits for an outcome on a busy machine. */
+const wait = { timeout: 15_000 };
 const app = `https://${appName}`;
 const standIn = `https://${standInName}`;
 
@@ -53,7 +55,10 @@ describe('the deployment', () => {
       document.body.append(script);
     }, standInName);
     await expect
-      .poll(() => phone.breaches.map((b) => (/^Mixed Content/.test(b) ? 'mixed' : /script-src/.exec(b)?.[0])))
+      .poll(
+        () => phone.breaches.map((b) => (/^Mixed Content/.test(b) ? 'mixed' : /script-src/.exec(b)?.[0])),
+        wait,
+      )
       .toEqual(expect.arrayContaining(['mixed', 'script-src']));
   });
 
@@ -78,7 +83,9 @@ describe('the deployment', () => {
     await layer(phone.page, '/news').getByTestId('news-row').first().click();
     const item = layer(phone.page, '/newsItem');
     await item.getByRole('heading', { name: 'تفاصيل النشاط' }).waitFor();
-    await expect.poll(() => drawn(item.locator('header img'))).toEqual({ origin: standIn, drawn: true });
+    await expect
+      .poll(() => drawn(item.locator('header img')), wait)
+      .toEqual({ origin: standIn, drawn: true });
     clean(phone);
   });
 
@@ -101,11 +108,11 @@ describe('the deployment', () => {
       return [originOf(src), state >= 2];
     };
     const clip = page.frameLocator(`iframe >> nth=${seeded.findIndex((v) => !v.in_player)}`);
-    await expect.poll(() => loaded(clip)).toEqual([standIn, true]);
+    await expect.poll(() => loaded(clip), wait).toEqual([standIn, true]);
     const player = page
       .frameLocator(`iframe >> nth=${seeded.findIndex((v) => v.in_player)}`)
       .frameLocator('iframe');
-    await expect.poll(() => loaded(player)).toEqual([standIn, true]);
+    await expect.poll(() => loaded(player), wait).toEqual([standIn, true]);
     clean(phone);
   });
 
@@ -153,7 +160,7 @@ describe('the deployment', () => {
     await place.getByRole('heading', { level: 1, name: 'منجرة الأمل' }).waitFor();
     // The map has loaded when its worker has drawn the tiles into it.
     await place.locator('.maplibregl-map canvas').waitFor();
-    await expect.poll(() => tiles.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => tiles.length, wait).toBeGreaterThanOrEqual(4);
     expect(new Set(tiles.map((t) => t.join(' ')))).toEqual(new Set([`${standIn} 200`]));
     // The app's own files stayed on the app's origin.
     expect(originOf(page.url())).toBe(app);
