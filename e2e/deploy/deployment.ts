@@ -42,7 +42,7 @@ import {
   type PhoneOptions,
 } from '../harness';
 import { reservePort } from '../ports';
-import { appName, standInName, type DeployBuilds } from './global_setup';
+import { appName, standInName, type DeployBuilds, type TestCertificate } from './global_setup';
 
 export { appName, standInName };
 
@@ -135,32 +135,17 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-export async function startDeployment(): Promise<Deployment> {
-  const nginx = findNginx();
-  if (!nginx)
-    throw new Error('No nginx found. Install it (Debian: apt-get install -y nginx) or set NGINX_PATH.');
-  const builds = deployBuilds();
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-deployment-'));
-  const root = path.join(dir, 'app');
-  cpSync(builds.first, root, { recursive: true });
-  const standIn = await startStandIn({
-    distDir: null,
-    behindProxy: true,
-    // As a real provider: an identity number and a password, no list of citizens to pick from.
-    oneTapSignIn: false,
-    // The stand-in's pictures, clips, players and page links are on its own name.
-    publicOrigin: `https://${standInName}`,
-  });
-  const [httpsPort, httpPort] = [await reservePort(), await reservePort()];
-  const upstream = standIn.url.replace(/\/$/, '');
-  const tls = { TLS_CERTIFICATE: builds.tls.chain, TLS_CERTIFICATE_KEY: builds.tls.key };
+/** Writes nginx's configuration into `dir`: deploy/'s template and the stand-in's own name. */
+function configure(dir: string, root: string, upstream: string, tls: TestCertificate, ports: Ports): string {
+  const certificate = { TLS_CERTIFICATE: tls.chain, TLS_CERTIFICATE_KEY: tls.key };
+  const https = `127.0.0.1:${ports.https}`;
   writeFileSync(
     path.join(dir, 'dorvanit.conf'),
     render(readFileSync(templatePath, 'utf8'), {
       SERVER_NAME: appName,
-      HTTPS_LISTEN: `127.0.0.1:${httpsPort}`,
-      HTTP_LISTEN: `127.0.0.1:${httpPort}`,
-      ...tls,
+      HTTPS_LISTEN: https,
+      HTTP_LISTEN: `127.0.0.1:${ports.http}`,
+      ...certificate,
       DIST_ROOT: root,
       PORTAL_UPSTREAM: upstream,
       PROVIDER_UPSTREAM: upstream,
@@ -170,14 +155,32 @@ export async function startDeployment(): Promise<Deployment> {
     path.join(dir, 'standin_host.conf'),
     render(readFileSync(path.join(import.meta.dirname, 'standin_host.conf.template'), 'utf8'), {
       SERVER_NAME: standInName,
-      HTTPS_LISTEN: `127.0.0.1:${httpsPort}`,
-      ...tls,
+      HTTPS_LISTEN: https,
+      ...certificate,
       PORTAL_UPSTREAM: upstream,
     }),
   );
   const conf = path.join(dir, 'nginx.conf');
   writeFileSync(conf, nginxConf(dir, process.getuid?.() === 0));
+  return conf;
+}
+
+interface Ports {
+  https: number;
+  http: number;
+}
+
+export async function startDeployment(): Promise<Deployment> {
+  const nginx = findNginx();
+  if (!nginx)
+    throw new Error('No nginx found. Install it (Debian: apt-get install -y nginx) or set NGINX_PATH.');
+  const builds = deployBuilds();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-deployment-'));
+  const root = path.join(dir, 'app');
   const errorLog = path.join(dir, 'error.log');
+  const ports: Ports = { https: await reservePort(), http: await reservePort() };
+  let conf = '';
+  let standIn: HarnessStandIn | undefined;
 
   let server: ChildProcess | null = null;
   const startServing = async () => {
@@ -194,7 +197,7 @@ export async function startDeployment(): Promise<Deployment> {
       process.off('exit', orphaned);
     });
     const deadline = Date.now() + 20_000;
-    while (!(await accepts(httpsPort))) {
+    while (!(await accepts(ports.https))) {
       const log = existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : '';
       if (exited || Date.now() > deadline) throw new Error(`nginx did not start:\n${log}`);
       await new Promise((r) => setTimeout(r, 50));
@@ -210,20 +213,31 @@ export async function startDeployment(): Promise<Deployment> {
     });
   };
   try {
+    cpSync(builds.first, root, { recursive: true });
+    standIn = await startStandIn({
+      distDir: null,
+      behindProxy: true,
+      // As a real provider: an identity number and a password, no list of citizens to pick from.
+      oneTapSignIn: false,
+      // The stand-in's pictures, clips, players and page links are on its own name.
+      publicOrigin: `https://${standInName}`,
+    });
+    conf = configure(dir, root, standIn.url.replace(/\/$/, ''), builds.tls, ports);
     await startServing();
   } catch (e) {
     await stopServing();
-    await standIn.close();
+    await standIn?.close();
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }
+  const behind = standIn;
 
   const authority = readFileSync(builds.tls.authority);
   return {
     url: `https://${appName}/`,
-    standIn,
+    standIn: behind,
     browserArgs: [
-      `--host-resolver-rules=MAP ${appName} 127.0.0.1:${httpsPort},MAP ${standInName} 127.0.0.1:${httpsPort}`,
+      `--host-resolver-rules=MAP ${appName} 127.0.0.1:${ports.https},MAP ${standInName} 127.0.0.1:${ports.https}`,
       `--ignore-certificate-errors-spki-list=${builds.tls.spki}`,
     ],
     publish(buildDir) {
@@ -256,9 +270,16 @@ export async function startDeployment(): Promise<Deployment> {
           res.on('error', reject);
         };
         const req = options.http
-          ? http.request({ host: '127.0.0.1', port: httpPort, path: urlPath, headers }, done)
+          ? http.request({ host: '127.0.0.1', port: ports.http, path: urlPath, headers }, done)
           : https.request(
-              { host: '127.0.0.1', port: httpsPort, servername: name, path: urlPath, headers, ca: authority },
+              {
+                host: '127.0.0.1',
+                port: ports.https,
+                servername: name,
+                path: urlPath,
+                headers,
+                ca: authority,
+              },
               done,
             );
         req.on('error', reject);
@@ -269,7 +290,7 @@ export async function startDeployment(): Promise<Deployment> {
     startServing,
     async close() {
       await stopServing();
-      await standIn.close();
+      await behind.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
