@@ -2,7 +2,7 @@
  * Fills in the names in double braces of deploy/'s nginx template from a file of NAME=value lines
  * (deploy/site.env), and prints the result:
  *
- *   npx tsx deploy/render.ts deploy/site.env > /etc/nginx/conf.d/dorvanit.conf
+ *   npx tsx deploy/render.ts deploy/site.env > dorvanit.conf   (then into /etc/nginx/conf.d/)
  *
  * Each value is checked against what its place in nginx's syntax takes, so a typing mistake stops
  * here with its name rather than as a broken or widened server configuration.
