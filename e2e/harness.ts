@@ -154,6 +154,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A browser profile on disk instead of an incognito one, which Chromium never counts as installable. */
   onDisk?: boolean;
+  /** More Chromium switches, such as where host names lead and which certificate to accept. */
+  args?: string[];
 }
 
 /** An Arabic phone page (390 × 844 unless told) in a system Chromium of its own; opens `url` when given. */
@@ -166,6 +168,7 @@ export async function openPhone(url?: string, options: PhoneOptions = {}): Promi
       // The map draws with WebGL; without a graphics card that is Chromium's software renderer.
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
+      ...(options.args ?? []),
     ],
   };
   const device = {

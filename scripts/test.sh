@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole suite: lint, type check, unit and component tests, browser journeys.
+# The whole suite: lint, type check, unit and component tests, browser journeys, and the
+# deployment profile where nginx is installed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,3 +17,8 @@ echo "== types"; npx tsc -p tsconfig.json
 echo "== layers"; npm run --silent layers
 echo "== unit and component tests"; npx vitest run
 echo "== browser journeys"; npx vitest run --config vitest.e2e.config.ts
+if [ -n "${NGINX_PATH:-}" ] || [ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1; then
+  echo "== deployment profile"; npx vitest run --config vitest.deploy.config.ts
+else
+  echo "== deployment profile skipped: no nginx (Debian: sudo apt-get install -y nginx, or set NGINX_PATH)"
+fi

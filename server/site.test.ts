@@ -41,6 +41,8 @@ describe('web site, media and tiles', () => {
   ])('serves the picture %s as PNG', async (p) => {
     const res = await get(p);
     expect(res.headers.get('content-type')).toBe('image/png');
+    // Tiles may be drawn by a map on any origin; the other pictures need no CORS.
+    expect(res.headers.get('access-control-allow-origin')).toBe(p.startsWith('/tiles/') ? '*' : null);
     expect(
       Buffer.from(await res.arrayBuffer())
         .subarray(1, 4)

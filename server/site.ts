@@ -192,6 +192,9 @@ export async function registerApp(
       zi <= 19 &&
       Number(x) < 2 ** zi &&
       Number(y) < 2 ** zi;
+    // As public tile servers do: a map on another origin draws tiles onto its WebGL canvas only
+    // when their answers allow that origin.
+    reply.header('access-control-allow-origin', '*');
     return png(reply, valid ? tile(`${zi}/${Number(x)}/${Number(y)}`) : undefined);
   });
 
