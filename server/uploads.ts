@@ -96,7 +96,7 @@ export class ReceivedParts {
 async function removeOnceClosed(sink: WriteStream, file: string): Promise<void> {
   sink.destroy();
   // Not events.once: the stream's own error, still to be emitted, would reject it.
-  if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
+  if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
   await unlink(file).catch(() => {});
 }
 
