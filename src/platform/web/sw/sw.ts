@@ -81,25 +81,67 @@ async function noFormOpen(): Promise<boolean> {
   return !(await Promise.all(pages.map(holdsForm))).includes(true);
 }
 
-/** Empty pages answered so far that ask again once the waiting version has taken over. */
-let takeOvers = 0;
-
 /**
  * A navigation to the app's page while a new version waits: when no open page holds a form, the
- * waiting version is told to take over, and the navigation gets an empty page that asks for the same
- * address again at once. That second request is the new version's: the worker that answers a
- * navigation cannot hand it over while it answers.
+ * waiting version is told to take over, and the navigation gets a page of its own that waits for the
+ * new version and then loads the address again, from it. The app's own page cannot be the one: its
+ * code would be the old version's, coming under the new worker part-way. A worker that answers a
+ * navigation hands over only once it has nothing left to do, so that page holds nothing to fetch.
  */
 async function takeOver(): Promise<Response | undefined> {
   const waiting = self.registration.waiting;
-  // A version that keeps waiting after a few turns must not keep the page turning.
-  if (!waiting || takeOvers >= 3 || !(await noFormOpen())) return undefined;
-  takeOvers += 1;
-  waiting.postMessage({ type: takeOverMessage });
-  return new Response('', {
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', refresh: '0' },
+  if (!waiting || !(await noFormOpen())) return undefined;
+  const askedFor = await askToTakeOver(waiting);
+  // A version that still waits a while after it was first asked must not keep the pages turning.
+  if (askedFor === undefined || askedFor > takeOverMs) return undefined;
+  return new Response(turningPage, {
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `default-src 'none'; script-src '${await turningScriptHash}'`,
+    },
   });
 }
+
+/** How long a waiting version, once asked, may take to take over before navigations get the old one again. */
+const takeOverMs = 20_000;
+
+/** Tells the waiting version to take over; it answers how long ago it was first asked, in milliseconds. */
+function askToTakeOver(waiting: ServiceWorker): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(undefined), answerMs);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'number' ? event.data : undefined);
+    };
+    waiting.postMessage({ type: takeOverMessage }, [channel.port2]);
+  });
+}
+
+/**
+ * The page a navigation gets while the new version takes over: it loads the address again once the
+ * new version serves it (or, should that take long, after a while anyway), and holds no form.
+ */
+const turningScript = `
+const worker = navigator.serviceWorker;
+let going = false;
+const again = () => { if (!going) { going = true; location.reload(); } };
+worker.addEventListener('controllerchange', again);
+worker.addEventListener('message', (e) => {
+  if (e.data && e.data.type === ${JSON.stringify(formOpenQuestion)} && e.ports[0]) e.ports[0].postMessage({ formOpen: false });
+});
+worker.startMessages();
+worker.getRegistration().then((r) => { if (!r || !r.waiting) again(); });
+setTimeout(again, 10000);
+`;
+const turningPage =
+  '<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>بلدية دورفانيت</title>' +
+  `<script>${turningScript}</script></head><body></body></html>`;
+const turningScriptHash = crypto.subtle
+  .digest('SHA-256', new TextEncoder().encode(turningScript))
+  .then((digest) => `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
 
 // The app's page, whatever the query of the address it is opened at, is the kept index.html.
 const appPage = createHandlerBoundToURL('index.html');
@@ -146,9 +188,14 @@ self.addEventListener('activate', (event) => {
   if (firstVersion) event.waitUntil(self.clients.claim());
 });
 
+/** When this version, waiting, was first told to take over. */
+let askedToTakeOverAt: number | undefined;
+
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === takeOverMessage) {
+    askedToTakeOverAt ??= Date.now();
+    event.ports[0]?.postMessage(Date.now() - askedToTakeOverAt);
     event.waitUntil(self.skipWaiting());
   } else if (type === forgetTilesMessage) {
     event.waitUntil(
