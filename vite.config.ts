@@ -195,9 +195,11 @@ function startupCodeList(): Plugin {
 
 /**
  * The files the service worker keeps for starting without a network: the whole build but the .woff
- * fonts, which only browsers without .woff2 (and so without service workers) ask for.
+ * fonts, which only browsers without .woff2 (and so without service workers) ask for, and the worker
+ * that retires it (public/retire/sw.js), which a deployment serves as sw.js only to take it away.
  */
 const precachedFiles = ['**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest}'];
+const notPrecached = ['**/node_modules/**/*', 'retire/**'];
 
 /**
  * The web build's service worker (src/platform/web/sw/sw.ts), with the list of the build's files
@@ -219,6 +221,7 @@ function serviceWorker(): PluginOption {
     manifest: false,
     injectManifest: {
       globPatterns: precachedFiles,
+      globIgnores: notPrecached,
       // A classic worker script, which every browser with service workers runs.
       rollupFormat: 'iife',
     },

@@ -1,8 +1,9 @@
 /**
  * The installed web app without a network. One phone, with a profile on disk, goes through the file:
  * a first visit while the stand-in serves, then new starts while it is stopped and after it comes
- * back on the same address with the same database, and at last a new version deployed while a form
- * is open. The service worker stays with the phone in between, as it would on a citizen's phone.
+ * back on the same address with the same database, then a new version deployed while a form is
+ * open, and at last the worker that retires the app's. The service worker stays with the phone in
+ * between, as it would on a citizen's phone.
  */
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as seed from '../server/seed_data';
 import { builtAppDir, closePhone, openPhone, startStandIn, type HarnessStandIn, type Phone } from './harness';
+import { openForm } from './complaint_steps';
 import { axeViolations, signInAs } from './journeys';
 import { reservePort } from './ports';
 
@@ -117,6 +119,23 @@ function cacheEntries(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** Which version of the worker serves the page: 'next' for the one deployed last, if it does. */
+async function served(page: Page): Promise<unknown> {
+  try {
+    return await page.evaluate(() => {
+      const worker = navigator.serviceWorker.controller;
+      if (!worker) return null;
+      const channel = new MessageChannel();
+      const answer = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+      worker.postMessage('version?', [channel.port2]);
+      return Promise.race([answer, new Promise((resolve) => setTimeout(() => resolve('old'), 1000))]);
+    });
+  } catch {
+    // The page was starting over.
+    return null;
+  }
+}
+
 /** How many tiles the service worker's expiration bookkeeping still lists. */
 function tileBookkeeping(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -147,10 +166,12 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     await page.goto(url);
     await signInAs(page);
     await newsShown(page);
-    // The worker registers once the start-up is over, and installs the app's files.
+    // The worker registers once the start-up is over, installs the app's files and, being the first
+    // version, serves this page from then on.
     await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), undefined, {
       timeout: 30_000,
     });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
 
     const cdp = await context.newCDPSession(page);
     expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
@@ -187,10 +208,24 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     ]);
   });
 
+  it('the first visit, still open, opens a form it has not opened before without a network', async () => {
+    const { page } = phone;
+    await stopServing();
+    await page.getByRole('button', { name: 'دعمي' }).click();
+    const form = await openForm(page, 'تقديم مقترح');
+    await form.getByLabel('تفاصيل الاقتراح', { exact: true }).waitFor();
+    expect(await page.getByText('تعذّر تحميل هذا الجزء', { exact: false }).count()).toBe(0);
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('with the stand-in stopped, a new start shows the splash, the last news marked offline and the guide', async () => {
     const { page } = phone;
     await stopServing();
-    await page.reload();
+    // At an address with a query, as a shared link or the home screen may open it: the same kept page.
+    const opened = await page.goto(`${url}?from=home-screen`);
+    expect(opened?.fromServiceWorker()).toBe(true);
     await page.locator('[data-route="/splash"]').getByRole('img', { name: 'بلدية دورفانيت' }).waitFor();
     // The signed-in state chooses the main shell; the feeds fail and their last answers show, marked.
     await home(page).getByRole('heading', { name: 'آخر الأخبار' }).waitFor({ timeout: 15_000 });
@@ -291,12 +326,11 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     expect(await tileBookkeeping(page)).toBe(0);
   });
 
-  it('a new version waits for the next start: a form open meanwhile keeps its code and what was typed', async () => {
+  it('a new version waits while any page holds a form, and takes over at the next reload without one', async () => {
     const { page, context } = phone;
     await signInAs(page);
     await page.getByRole('button', { name: 'دعمي' }).click();
-    await page.getByRole('button', { name: /تقديم مقترح/ }).click();
-    const form = page.locator('[data-route="/addSuggestion"]');
+    const form = await openForm(page, 'تقديم مقترح');
     const details = form.getByLabel('تفاصيل الاقتراح', { exact: true });
     await details.fill('مظلات في موقف الحافلات');
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
@@ -307,45 +341,75 @@ describe('the installed web app', { timeout: 120_000 }, () => {
       path.join(dataDir, 'app', 'sw.js'),
       "\n;self.addEventListener('message', (e) => e.data === 'version?' && e.ports[0].postMessage('next'));\n",
     );
-    const [nextWorker] = await Promise.all([
-      context.waitForEvent('serviceworker'),
-      page.evaluate(async () => {
-        const registration = (await navigator.serviceWorker.getRegistration())!;
-        await registration.update();
-        await new Promise<void>((resolve) => {
-          const installed = () => registration.waiting !== null;
-          if (installed()) return resolve();
-          registration.addEventListener('updatefound', () =>
-            registration.installing!.addEventListener('statechange', () => installed() && resolve()),
-          );
-        });
-      }),
-    ]);
-    // It waits; the old one goes on serving the open form, which is as it was.
-    expect(
-      await page.evaluate(async () => {
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      await new Promise<void>((resolve) => {
+        const installed = () => registration.waiting !== null;
+        if (installed()) return resolve();
+        registration.addEventListener('updatefound', () =>
+          registration.installing!.addEventListener('statechange', () => installed() && resolve()),
+        );
+      });
+    });
+    const states = (p: Page) =>
+      p.evaluate(async () => {
         const registration = (await navigator.serviceWorker.getRegistration())!;
         return [registration.waiting?.state, registration.active?.state];
-      }),
-    ).toEqual(['installed', 'activated']);
+      });
+    // It waits; the old one goes on serving the open form, which is as it was.
+    expect(await states(page)).toEqual(['installed', 'activated']);
+
+    // Another page of the app, opened and reloaded meanwhile, still gets the old version, since the
+    // first holds a form.
+    const other = await context.newPage();
+    await other.goto(url);
+    await home(other).waitFor({ timeout: 15_000 });
+    await other.reload();
+    await home(other).waitFor({ timeout: 15_000 });
+    expect(await states(other)).toEqual(['installed', 'activated']);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     expect(await details.inputValue()).toBe('مظلات في موقف الحافلات');
 
-    // The next start: no page of the old version is left open, and the new one takes over.
-    await page.close();
-    const state = () =>
-      nextWorker.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state);
-    await expect.poll(state, wait).toBe('activated');
-    const next = await context.newPage();
-    await next.goto(url);
-    await next.locator('[data-route="/home"]').waitFor({ timeout: 15_000 });
-    // The page of this start is served by the new version.
-    const version = await next.evaluate(() => {
-      const channel = new MessageChannel();
-      const answer = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
-      navigator.serviceWorker.controller!.postMessage('version?', [channel.port2]);
-      return answer;
-    });
-    expect(version).toBe('next');
+    // With the form closed, one reload brings the new version.
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    const entries = await other.evaluate(() => history.length);
+    await other.reload();
+    await expect.poll(() => served(other), { timeout: 30_000 }).toBe('next');
+    await home(other).waitFor({ timeout: 15_000 });
+    // The page that asked for the address again took the place of the reload's: back leads where it led.
+    expect(await other.evaluate(() => history.length)).toBe(entries);
+    // The page that had the form was not started over.
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    await other.close();
+  });
+
+  it("the retiring worker, deployed as sw.js, takes the worker and its caches away: the next start is the network's", async () => {
+    const { page } = phone;
+    await openPlace(page);
+    await expect
+      .poll(async () => (await cacheEntries(page))['dorvanit-map-tiles']?.length ?? 0, wait)
+      .toBeGreaterThan(0);
+    cpSync(path.join(dataDir, 'app', 'retire', 'sw.js'), path.join(dataDir, 'app', 'sw.js'));
+
+    // A start finds it, as the browser checks the worker's file when the page opens.
+    await page.reload();
+    await home(page).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null), {
+        timeout: 30_000,
+      })
+      .toBeNull();
+    // The worker's caches and its tile records are gone; the page's own last answers are the page's.
+    expect(Object.keys(await cacheEntries(page)).filter((name) => name !== 'dorvanit-last-answers')).toEqual(
+      [],
+    );
+    expect(await tileBookkeeping(page)).toBe(0);
+
+    const next = await page.reload();
+    expect(next?.fromServiceWorker()).toBe(false);
+    await newsShown(page);
+    expect(errors).toEqual([]);
   });
 });

@@ -321,6 +321,25 @@ describe('wrong passwords', () => {
     },
   );
 
+  it("from one address leave the citizen's sign-in from another alone", async () => {
+    await withStandIn({ behindProxy: true, signInLimits: { perIdentity: 3 } }, async (t) => {
+      const from = (address: string, password: string) =>
+        fetch(new URL(PROVIDER.authorize, t.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+          body: new URLSearchParams({ client_id: ID, id_no: CITIZEN.identity, password }).toString(),
+          redirect: 'manual',
+        }).then((res) => res.status);
+      const seen = [];
+      for (let i = 0; i < 4; i++) seen.push(await from('10.0.0.66', 'wrong'));
+      seen.push(await from('10.0.0.66', CITIZEN.password));
+      seen.push(await from('10.0.0.7', CITIZEN.password));
+      // There, a wrong password is checked as any other, not refused.
+      seen.push(await from('10.0.0.7', 'wrong'));
+      expect(seen).toEqual([401, 401, 401, 429, 429, 302, 401]);
+    });
+  });
+
   it('count attempts still being checked, so a burst is held to the limit', async () => {
     await withStandIn({ signInLimits: { perIdentity: 3 } }, async (t) => {
       const statuses = await Promise.all(Array.from({ length: 10 }, async () => (await wrong(t)).status));

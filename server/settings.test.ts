@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, loadStartSettings, parseEnvFile, repoRoot } from './settings';
+import { loadSettings, loadStartSettings, oneTapNotice, parseEnvFile, repoRoot } from './settings';
 
 describe('settings', () => {
   it('parses dotenv lines, comments and quotes', () => {
@@ -48,10 +48,33 @@ describe('start settings', () => {
     ],
     [
       { DORVANIT_STANDIN_PUBLIC_ORIGIN: 'https://city.example', DORVANIT_STANDIN_BEHIND_PROXY: 'true' },
-      { publicOrigin: 'https://city.example', behindProxy: true },
+      { publicOrigin: 'https://city.example', behindProxy: true, oneTapSignIn: false },
     ],
+    // Where others can reach the server, one-tap sign-in is off unless it is asked for.
+    [{ DORVANIT_STANDIN_PUBLIC_ORIGIN: 'https://city.example' }, { oneTapSignIn: false, oneTapSet: false }],
+    [{ DORVANIT_STANDIN_BEHIND_PROXY: '1' }, { oneTapSignIn: false, oneTapSet: false }],
+    [
+      { DORVANIT_STANDIN_BEHIND_PROXY: '1', DORVANIT_STANDIN_ONE_TAP: '1' },
+      { oneTapSignIn: true, oneTapSet: true },
+    ],
+    [{ DORVANIT_STANDIN_BEHIND_PROXY: '0' }, { oneTapSignIn: true, oneTapSet: false }],
   ])('reads %j', (env, expected) => {
     expect(loadStartSettings(env, none)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{}, /^One-tap sign-in is on: .*\nSet DORVANIT_STANDIN_ONE_TAP=0 to accept only/],
+    [{ DORVANIT_STANDIN_ONE_TAP: '0' }, /^One-tap sign-in is off: only an identity number and password/],
+    [
+      { DORVANIT_STANDIN_PUBLIC_ORIGIN: 'https://city.example' },
+      /^One-tap sign-in is off: .*public origin or is behind a proxy.*\n.*Set DORVANIT_STANDIN_ONE_TAP=1/,
+    ],
+    [
+      { DORVANIT_STANDIN_BEHIND_PROXY: '1', DORVANIT_STANDIN_ONE_TAP: '1' },
+      /^One-tap sign-in is on: .*\nAnyone who reaches this server can sign in as them/,
+    ],
+  ])('the banner says how one-tap sign-in stands for %j', (env, notice) => {
+    expect(oneTapNotice(loadStartSettings(env, none))).toMatch(notice);
   });
 
   it.each([{ PORT: '80a' }, { PORT: '70000' }, { DORVANIT_STANDIN_ONE_TAP: 'yes please' }])(

@@ -60,13 +60,20 @@ export interface StartSettings {
   publicOrigin?: string;
   behindProxy: boolean;
   oneTapSignIn: boolean;
+  /** DORVANIT_STANDIN_ONE_TAP was given; otherwise one-tap sign-in follows who can reach the server. */
+  oneTapSet: boolean;
 }
 
-function flag(name: string, text: string, fallback: boolean): boolean {
-  if (text === '') return fallback;
+function flag(name: string, text: string): boolean | undefined {
+  if (text === '') return undefined;
   if (text === '1' || text === 'true') return true;
   if (text === '0' || text === 'false') return false;
   throw new Error(`${name} must be 1 or 0, not ${text}`);
+}
+
+/** Others can reach the server: it is published under another origin, or a proxy hands it requests. */
+function reachedByOthers(s: Pick<StartSettings, 'publicOrigin' | 'behindProxy'>): boolean {
+  return s.publicOrigin !== undefined || s.behindProxy;
 }
 
 /** Settings of `npm start`, from the root `.env` with environment variables taking precedence. */
@@ -82,10 +89,33 @@ export function loadStartSettings(
   if (!/^\d{1,5}$/.test(portText) || port > 65535)
     throw new Error(`PORT must be a port number, not ${portText}`);
   const publicOrigin = pick('DORVANIT_STANDIN_PUBLIC_ORIGIN');
+  const reach = {
+    publicOrigin: publicOrigin === '' ? undefined : publicOrigin,
+    behindProxy: flag('DORVANIT_STANDIN_BEHIND_PROXY', pick('DORVANIT_STANDIN_BEHIND_PROXY')) ?? false,
+  };
+  const oneTap = flag('DORVANIT_STANDIN_ONE_TAP', pick('DORVANIT_STANDIN_ONE_TAP'));
+  // Signing in without a password is for a demo on this machine, not for a server others can reach.
   return {
     port,
-    publicOrigin: publicOrigin === '' ? undefined : publicOrigin,
-    behindProxy: flag('DORVANIT_STANDIN_BEHIND_PROXY', pick('DORVANIT_STANDIN_BEHIND_PROXY'), false),
-    oneTapSignIn: flag('DORVANIT_STANDIN_ONE_TAP', pick('DORVANIT_STANDIN_ONE_TAP'), true),
+    ...reach,
+    oneTapSignIn: oneTap ?? !reachedByOthers(reach),
+    oneTapSet: oneTap !== undefined,
   };
+}
+
+/** The start-up banner's word on one-tap sign-in. */
+export function oneTapNotice(s: StartSettings): string {
+  if (s.oneTapSignIn) {
+    return [
+      "One-tap sign-in is on: the provider's page also lists these citizens to sign in without a password.",
+      reachedByOthers(s)
+        ? 'Anyone who reaches this server can sign in as them. Set DORVANIT_STANDIN_ONE_TAP=0 to turn it off.'
+        : 'Set DORVANIT_STANDIN_ONE_TAP=0 to accept only an identity number and password.',
+    ].join('\n');
+  }
+  if (s.oneTapSet) return 'One-tap sign-in is off: only an identity number and password sign in.';
+  return [
+    'One-tap sign-in is off: this server has a public origin or is behind a proxy, where others can reach it,',
+    'so only an identity number and password sign in. Set DORVANIT_STANDIN_ONE_TAP=1 to turn it on all the same.',
+  ].join('\n');
 }

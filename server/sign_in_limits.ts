@@ -1,6 +1,10 @@
 /** How many wrong passwords the provider's page takes before it stops checking for a while. */
 export interface SignInLimits {
-  /** Failed password sign-ins per identity number within one window. */
+  /**
+   * Failed password sign-ins per identity number from one client address within one window. Counted
+   * per address too, so that wrong passwords sent from one address cannot lock a citizen out of
+   * every other.
+   */
   perIdentity: number;
   /** Failed password sign-ins per client address within one window. */
   perAddress: number;
@@ -87,7 +91,7 @@ export class SignInLimiter {
    * not counted and its password must not be checked), or 0 when it may go ahead.
    */
   begin(identity: string, address: string, now = Date.now()): number {
-    const id = identity.slice(0, MAX_KEY_LENGTH);
+    const id = identityKey(identity, address);
     const wait = Math.max(this.identities.refusedFor(id, now), this.addresses.refusedFor(address, now));
     if (wait > 0) return wait;
     this.identities.add(id, now);
@@ -95,11 +99,16 @@ export class SignInLimiter {
     return 0;
   }
 
-  /** The password was right: the identity starts afresh, and the address's count is taken back. */
+  /** The password was right: the identity starts afresh at this address, whose count is taken back. */
   succeeded(identity: string, address: string): void {
-    this.identities.forget(identity.slice(0, MAX_KEY_LENGTH));
+    this.identities.forget(identityKey(identity, address));
     this.addresses.takeBack(address);
   }
+}
+
+/** An identity number as typed from one address; a line break cannot be part of an address. */
+function identityKey(identity: string, address: string): string {
+  return `${address}\n${identity.slice(0, MAX_KEY_LENGTH)}`;
 }
 
 /** "بعد 15 دقيقة", with the Arabic forms for one, two and three to ten minutes. */

@@ -14,7 +14,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { createStandIn, type StandInOrigins } from './app';
 import { citizens } from './seed_data';
-import { loadStartSettings, repoRoot } from './settings';
+import { loadStartSettings, oneTapNotice, repoRoot, type StartSettings } from './settings';
 
 const args = new Set(process.argv.slice(2));
 const known = ['--reset', '--no-build', '--control', '--log', '--split'];
@@ -46,7 +46,7 @@ function buildApp(portalHost: string): void {
   }
 }
 
-function banner(appUrl: string, listeningUrl: string, oneTap: boolean, origins: StandInOrigins): string {
+function banner(appUrl: string, listeningUrl: string, start: StartSettings, origins: StandInOrigins): string {
   const width = Math.max(...citizens.map((c) => c.password.length));
   return [
     '',
@@ -63,10 +63,7 @@ function banner(appUrl: string, listeningUrl: string, oneTap: boolean, origins: 
     'Demo citizens (all invented): identity number, password, name',
     ...citizens.map((c) => `  ${c.identity}  ${c.password.padEnd(width)}  ${c.name}`),
     '',
-    oneTap
-      ? "One-tap sign-in is on: the provider's page also lists these citizens to sign in without a password.\n" +
-        'Set DORVANIT_STANDIN_ONE_TAP=0 to accept only an identity number and password.'
-      : 'One-tap sign-in is off: only an identity number and password sign in.',
+    oneTapNotice(start),
     ...(args.has('--control') ? ['Test control is on: /__control/fault, /__control/received'] : []),
     'Stop with Ctrl+C.',
   ].join('\n');
@@ -104,7 +101,7 @@ async function main(): Promise<void> {
     split,
   });
   const appUrl = start.publicOrigin ? `${new URL(start.publicOrigin).origin}/` : standIn.url;
-  console.log(banner(appUrl, standIn.url, start.oneTapSignIn, standIn.origins));
+  console.log(banner(appUrl, standIn.url, start, standIn.origins));
   const stop = () => {
     standIn.close().finally(() => process.exit(0));
   };

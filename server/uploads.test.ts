@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import { repoRoot } from './settings';
 import {
   complaintParts,
@@ -97,5 +97,64 @@ it('keeps only committed uploads after a crash in the middle of one', { timeout:
     expect(filesIn(incoming)).toEqual([]);
   } finally {
     await s.close();
+  }
+});
+
+/** Sends `body` up to `cut` bytes, waits until `ready` holds, then breaks the connection off. */
+async function breakOff(
+  url: string,
+  route: string,
+  { body, type }: { body: Uint8Array; type: string },
+  cut: number,
+  ready: () => boolean,
+): Promise<void> {
+  const held = http.request(new URL(route, url), {
+    method: 'POST',
+    headers: { 'content-type': type, 'content-length': body.length },
+  });
+  held.on('error', () => {});
+  held.write(body.subarray(0, cut));
+  await expect.poll(ready, { timeout: 10_000 }).toBe(true);
+  held.destroy();
+}
+
+it('removes the files of an upload whose body breaks off, at once', { timeout: 30_000 }, async () => {
+  const own = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-abort-'));
+  const s = await startStandIn({ dbPath: path.join(own, 'standin.sqlite') });
+  const ownIncoming = path.join(own, 'uploads', 'incoming');
+  try {
+    const big = Buffer.alloc(300_000, 1);
+    const upload = multipart(requestParts().map((p) => ('filename' in p ? { ...p, content: big } : p)));
+    const secondFile = Buffer.from(upload.body).lastIndexOf(big);
+    // Cut inside the first file, then inside the second, after the first was written whole.
+    for (const cut of [secondFile - 200_000, secondFile + 100_000]) {
+      const files = cut > secondFile ? 2 : 1;
+      await breakOff(s.url, PORTAL.storeRequest, upload, cut, () => filesIn(ownIncoming).length === files);
+      await expect.poll(() => filesIn(ownIncoming), { timeout: 10_000 }).toEqual([]);
+    }
+    // Nothing was stored, and the stand-in goes on taking uploads.
+    expect(filesIn(path.join(own, 'uploads'))).toEqual([]);
+    const accepted = await postMultipart(s.url, PORTAL.storeRequest, requestParts());
+    expect(await accepted.json()).toMatchObject({ status: true });
+  } finally {
+    await s.close();
+    rmSync(own, { recursive: true, force: true });
+  }
+});
+
+it('starts with what is not a file in the incoming directory left alone, and says so', async () => {
+  const own = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-stray-'));
+  const ownIncoming = path.join(own, 'uploads', 'incoming');
+  mkdirSync(path.join(ownIncoming, 'stray'), { recursive: true });
+  writeFileSync(path.join(ownIncoming, 'left-by-a-crash.upload'), 'half');
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const s = await startStandIn({ dbPath: path.join(own, 'standin.sqlite') });
+    await s.close();
+    expect(readdirSync(ownIncoming)).toEqual(['stray']);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining(path.join(ownIncoming, 'stray'))]]);
+  } finally {
+    warn.mockRestore();
+    rmSync(own, { recursive: true, force: true });
   }
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, readdirSync, renameSync, unlinkSync, type WriteStream } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -40,11 +40,21 @@ export const incomingDir = (uploadsDir: string): string => path.join(uploadsDir,
 
 /**
  * Run at start, before any upload: a file whose row was committed before a crash goes into place,
- * every other one (a refused, aborted or half-received upload) is removed.
+ * every other one (left by a crash part-way through an upload) is removed. Anything else found there,
+ * such as a directory, is none of the stand-in's making: it is left alone, with a word in the log.
  */
-export function sweepIncoming(uploadsDir: string, isStored: (storedName: string) => boolean): void {
+export function sweepIncoming(
+  uploadsDir: string,
+  isStored: (storedName: string) => boolean,
+  warn: (line: string) => void = console.warn,
+): void {
   const incoming = incomingDir(uploadsDir);
-  for (const name of readdirSync(incoming)) {
+  for (const entry of readdirSync(incoming, { withFileTypes: true })) {
+    const name = entry.name;
+    if (!entry.isFile()) {
+      warn(`Left ${path.join(incoming, name)} alone: not a file, so not an upload.`);
+      continue;
+    }
     if (isStored(name)) renameSync(path.join(incoming, name), path.join(uploadsDir, name));
     else unlinkSync(path.join(incoming, name));
   }
@@ -82,6 +92,14 @@ export class ReceivedParts {
   }
 }
 
+/** Removes a file being written once its stream has let go of it, so the open cannot come after the removal. */
+async function removeOnceClosed(sink: WriteStream, file: string): Promise<void> {
+  sink.destroy();
+  // Not events.once: the stream's own error, still to be emitted, would reject it.
+  if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
+  await unlink(file).catch(() => {});
+}
+
 function byteCounter(onBytes: (n: number) => void): Transform {
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
@@ -116,12 +134,20 @@ export async function readMultipart(request: FastifyRequest, uploadsDir: string)
         received.parts.push({ type: 'text', name: part.fieldname, value, contentType: part.mimetype });
       } else {
         const storedName = `${randomUUID()}.upload`;
+        const file = path.join(incomingDir(uploadsDir), storedName);
+        const sink = createWriteStream(file);
         let size = 0;
-        await pipeline(
-          part.file,
-          byteCounter((n) => (size += n)),
-          createWriteStream(path.join(incomingDir(uploadsDir), storedName)),
-        );
+        try {
+          await pipeline(
+            part.file,
+            byteCounter((n) => (size += n)),
+            sink,
+          );
+        } catch (err) {
+          // The body broke off (or the disk failed) in the middle of this file, which is not listed yet.
+          await removeOnceClosed(sink, file);
+          throw err;
+        }
         received.parts.push({
           type: 'file',
           name: part.fieldname,

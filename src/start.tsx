@@ -6,6 +6,14 @@ import { PreferenceUtils } from './core/preferences_utils';
 import { importWithRetry } from './platform/fresh_import';
 import { selectPlatform } from './platform/select_platform';
 import { registerServiceWorker } from './platform/web/service_worker';
+import type { AppRoutes } from './routes/app_pages';
+
+/** The screens that hold what a citizen types: a new version of the app waits while one is open. */
+const formRoutes: ReadonlySet<string> = new Set<(typeof AppRoutes)[keyof typeof AppRoutes]>([
+  '/addComplaint',
+  '/addSuggestion',
+  '/AddServiceView',
+]);
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -32,6 +40,8 @@ function preloadFonts(): void {
 export async function start(): Promise<void> {
   // The phone shells' back button takes the app's own back step.
   await selectPlatform({ back: () => routeFacility.back() });
+  // Before anything else, so the page can answer the worker from its first moment.
+  registerServiceWorker({ formOpen: () => routeFacility.stack.some((r) => formRoutes.has(r.name)) });
   // Start-up is not waited for: the splash screen needs nothing it registers.
   const started = init();
   started.catch(() => {
@@ -72,6 +82,4 @@ export async function start(): Promise<void> {
       }, 500),
     )
     .catch(() => undefined);
-
-  registerServiceWorker();
 }

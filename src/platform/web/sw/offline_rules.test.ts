@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tileRule } from './offline_rules';
+import { opensAppPage, tileRule } from './offline_rules';
 
 const app = 'http://127.0.0.1:8080/';
 
@@ -46,5 +46,21 @@ describe('the tile addresses the service worker keeps', () => {
     ]) {
       expect(pattern.test(app + path), path).toBe(false);
     }
+  });
+});
+
+describe("the navigations that get the app's kept page", () => {
+  it.each([
+    [app, app, true],
+    [`${app}?x`, app, true],
+    [`${app}index.html?from=home-screen#top`, app, true],
+    [`${app}sso/callback?code=1`, app, false],
+    [`${app}about/us`, app, false],
+    ['http://127.0.0.1:9090/', app, false],
+    ['https://gov.example/app/?x=1', 'https://gov.example/app/', true],
+    ['https://gov.example/app', 'https://gov.example/app/', false],
+    ['https://gov.example/', 'https://gov.example/app/', false],
+  ])('%s under %s: %s', (address, scope, expected) => {
+    expect(opensAppPage(address, scope)).toBe(expected);
   });
 });

@@ -12,6 +12,28 @@ export const lastAnswersCacheName = 'dorvanit-last-answers';
 /** Asks the service worker to drop the tiles and their bookkeeping; it answers on the message's port. */
 export const forgetTilesMessage = 'dorvanit-forget-tiles';
 
+/**
+ * The worker asks each open page of its version this before a waiting version takes over; the page
+ * answers on the message's port with `{ formOpen: boolean }`.
+ */
+export const formOpenQuestion = 'dorvanit-form-open?';
+
+/** The active worker tells a waiting one to take over now; no page of the old version holds a form. */
+export const takeOverMessage = 'dorvanit-take-over';
+
+/**
+ * Whether a navigation to `address` opens the app's own page, under the worker's `scope`: the scope
+ * itself or its index.html, with any query (a shared link's, the home screen's).
+ */
+export function opensAppPage(address: string, scope: string): boolean {
+  const url = new URL(address);
+  const root = new URL(scope);
+  return (
+    url.origin === root.origin &&
+    (url.pathname === root.pathname || url.pathname === `${root.pathname}index.html`)
+  );
+}
+
 export interface TileRule {
   /** Matches the absolute addresses the template stands for. */
   pattern: RegExp;

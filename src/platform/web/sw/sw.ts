@@ -4,30 +4,158 @@
  * the web site's pages, and code asked for again under a `?retry=` address) is left alone and goes
  * to the network as it would without a worker: a failed call stays a failure.
  *
- * A new version installs in the background and waits: it takes over once no page of the old one is
- * open, so code never changes under an open form.
+ * A new version installs in the background and waits. It takes over at the next navigation to the
+ * app's page (a reload, a link, the home screen) once no open page of the old version holds a form,
+ * so code never changes under what a citizen is typing. The first version has no older one to
+ * disturb and serves the page that installed it at once.
  */
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addRoute,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precache,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { forgetTilesMessage, tileRule, tileCacheName, tileCap } from './offline_rules';
+import {
+  forgetTilesMessage,
+  formOpenQuestion,
+  opensAppPage,
+  takeOverMessage,
+  tileRule,
+  tileCacheName,
+  tileCap,
+} from './offline_rules';
 
 /** The parts of the worker's global scope used here (the page's DOM types are in scope, not the worker's). */
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
 interface ExtendableMessageEvent extends MessageEvent {
   waitUntil(work: Promise<unknown>): void;
 }
+interface WindowClient {
+  readonly frameType: 'auxiliary' | 'top-level' | 'nested' | 'none';
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
 declare const self: {
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly active: ServiceWorker | null;
+    readonly waiting: ServiceWorker | null;
+  };
+  readonly clients: {
+    matchAll(options: { type: 'window' }): Promise<readonly WindowClient[]>;
+    claim(): Promise<void>;
+  };
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
 };
 
 cleanupOutdatedCaches();
-// No address parameter is ignored: a file asked for with any query, such as a retry's, is not the
-// precached one and is fetched from the network.
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [] });
+precache(self.__WB_MANIFEST);
+
+/** How long an open page has to say whether it holds a form; one that says nothing in time may. */
+const answerMs = 2000;
+
+function holdsForm(page: WindowClient): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(true), answerMs);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      resolve((event.data as { formOpen?: unknown } | null)?.formOpen !== false);
+    };
+    page.postMessage({ type: formOpenQuestion }, [channel.port2]);
+  });
+}
+
+/** No open page of this version holds a form. Frames answer through the page they are in. */
+async function noFormOpen(): Promise<boolean> {
+  const pages = (await self.clients.matchAll({ type: 'window' })).filter((c) => c.frameType !== 'nested');
+  return !(await Promise.all(pages.map(holdsForm))).includes(true);
+}
+
+/**
+ * A navigation to the app's page while a new version waits: when no open page holds a form, the
+ * waiting version is told to take over, and the navigation gets a page of its own that waits for the
+ * new version and then loads the address again, from it. The app's own page cannot be the one: its
+ * code would be the old version's, coming under the new worker part-way. A worker that answers a
+ * navigation hands over only once it has nothing left to do, so that page holds nothing to fetch.
+ */
+async function takeOver(): Promise<Response | undefined> {
+  const waiting = self.registration.waiting;
+  if (!waiting || !(await noFormOpen())) return undefined;
+  const askedFor = await askToTakeOver(waiting);
+  // A version that still waits a while after it was first asked must not keep the pages turning.
+  if (askedFor === undefined || askedFor > takeOverMs) return undefined;
+  return new Response(turningPage, {
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `default-src 'none'; script-src '${await turningScriptHash}'`,
+    },
+  });
+}
+
+/** How long a waiting version, once asked, may take to take over before navigations get the old one again. */
+const takeOverMs = 20_000;
+
+/** Tells the waiting version to take over; it answers how long ago it was first asked, in milliseconds. */
+function askToTakeOver(waiting: ServiceWorker): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(undefined), answerMs);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'number' ? event.data : undefined);
+    };
+    waiting.postMessage({ type: takeOverMessage }, [channel.port2]);
+  });
+}
+
+/**
+ * The page a navigation gets while the new version takes over: it loads the address again once the
+ * new version serves it (or, should that take long, after a while anyway), and holds no form.
+ */
+const turningScript = `
+const worker = navigator.serviceWorker;
+let going = false;
+const again = () => { if (!going) { going = true; location.reload(); } };
+worker.addEventListener('controllerchange', again);
+worker.addEventListener('message', (e) => {
+  if (e.data && e.data.type === ${JSON.stringify(formOpenQuestion)} && e.ports[0]) e.ports[0].postMessage({ formOpen: false });
+});
+worker.startMessages();
+worker.getRegistration().then((r) => { if (!r || !r.waiting) again(); });
+setTimeout(again, 10000);
+`;
+const turningPage =
+  '<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>بلدية دورفانيت</title>' +
+  `<script>${turningScript}</script></head><body></body></html>`;
+const turningScriptHash = crypto.subtle
+  .digest('SHA-256', new TextEncoder().encode(turningScript))
+  .then((digest) => `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
+
+// The app's page, whatever the query of the address it is opened at, is the kept index.html.
+const appPage = createHandlerBoundToURL('index.html');
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    request.destination === 'document' &&
+    opensAppPage(url.href, self.registration.scope),
+  async (options) => (await takeOver()) ?? appPage(options),
+);
+
+// Nothing else ignores an address's parameters: a file asked for with any query, such as a retry's,
+// is not the precached one and is fetched from the network.
+addRoute({ ignoreURLParametersMatching: [] });
 
 // Read here, not through the app's settings, so no other setting is written into this file.
 const tileTemplate = import.meta.env.DORVANIT_MAP_TILE_URL || '/tiles/{z}/{x}/{y}.png';
@@ -50,12 +178,31 @@ registerRoute(
   }),
 );
 
+// The first version, with no older one installed, serves the page that installed it from then on:
+// a first session that loses the network still finds the code of the screens it has not opened yet.
+let firstVersion = false;
+self.addEventListener('install', () => {
+  firstVersion = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (firstVersion) event.waitUntil(self.clients.claim());
+});
+
+/** When this version, waiting, was first told to take over. */
+let askedToTakeOverAt: number | undefined;
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== forgetTilesMessage) return;
-  event.waitUntil(
-    tileExpiration
-      .deleteCacheAndMetadata()
-      .catch(() => undefined)
-      .then(() => event.ports[0]?.postMessage('forgotten')),
-  );
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === takeOverMessage) {
+    askedToTakeOverAt ??= Date.now();
+    event.ports[0]?.postMessage(Date.now() - askedToTakeOverAt);
+    event.waitUntil(self.skipWaiting());
+  } else if (type === forgetTilesMessage) {
+    event.waitUntil(
+      tileExpiration
+        .deleteCacheAndMetadata()
+        .catch(() => undefined)
+        .then(() => event.ports[0]?.postMessage('forgotten')),
+    );
+  }
 });
