@@ -142,8 +142,9 @@ export function startupChunk(id: string): string | undefined {
     /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker)/.test(file)
   )
     return 'frame';
-  if (/\/src\/features\/[^/]+\/data\//.test(file)) return 'frame';
-  if (/\/src\/features\/[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
+  // The sign-in screen's own code loads with that screen: a signed-in start never runs it.
+  if (/\/src\/features\/(?!login\/)[^/]+\/data\//.test(file)) return 'frame';
+  if (/\/src\/features\/(?!login\/)[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
   return undefined;
 }
 
