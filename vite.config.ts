@@ -137,9 +137,11 @@ export function startupChunk(id: string): string | undefined {
     return 'styles';
   }
   if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';
-  // The map and the picture shrinker load when first used, so they stay out of the start-up chunk.
+  // The map, the picture shrinker and the upload path load when first used, so they stay out of the start-up chunk.
   if (
-    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker)/.test(file)
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|upload_transport)/.test(
+      file,
+    )
   )
     return 'frame';
   // The sign-in screen's own code loads with that screen: a signed-in start never runs it.
