@@ -136,6 +136,10 @@ export function startupChunk(id: string): string | undefined {
   ) {
     return 'styles';
   }
+  // What only a form's send runs loads with the first send, in chunks of its own.
+  if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
+    return undefined;
+  }
   if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';
   // The map, the picture shrinker and the upload path load when first used, so they stay out of the start-up chunk.
   if (
