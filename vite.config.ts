@@ -136,13 +136,8 @@ export function startupChunk(id: string): string | undefined {
   ) {
     return 'styles';
   }
-  // What only a form's send runs loads with the first send, and the records of requests with the
-  // first call that reads them, in chunks of their own.
-  if (
-    /\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload|features\/transactions-requests\/data\/models\/request)\.ts$/.test(
-      file,
-    )
-  ) {
+  // What only a form's send runs loads with the first send, in chunks of its own.
+  if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
     return undefined;
   }
   if (/\/src\/(core|localization)\//.test(file) && !/\/widgets\//.test(file)) return 'frame';

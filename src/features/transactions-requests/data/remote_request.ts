@@ -2,10 +2,9 @@ import { portalCall } from '../../../core/http/call';
 import { jsonIdentityHeaders } from '../../../core/http/headers';
 import type { CallOptions, Header, HttpClient } from '../../../core/http/http_client';
 import { parseJsonText, parseObject } from '../../../core/http/json';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { serviceKey } from '../../../core/state/service_registry';
 import { importWithRetry } from '../../../platform/fresh_import';
-import type { RequestResult, StoreTransactionResult } from './models/request';
+import { RequestResult, StoreTransactionResult } from './models/request';
 import type { Transaction } from './models/transaction';
 
 export interface RemoteRequest {
@@ -16,15 +15,6 @@ export interface RemoteRequest {
 }
 export const RemoteRequest = serviceKey<RemoteRequest>('RemoteRequest');
 
-/**
- * The records of requests load with the first call that reads them: the first screen never does. A
- * load that fails sends nothing, as a call without a network.
- */
-const requestRecords = () =>
-  importWithRetry(() => import('./models/request')).catch(() => {
-    throw new RemoteFailure(RemoteErrors.connectivity);
-  });
-
 const storePath = '/portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest';
 
 export class RequestRemoteDataSource implements RemoteRequest {
@@ -33,17 +23,15 @@ export class RequestRemoteDataSource implements RemoteRequest {
     readonly requestsUri: string,
   ) {}
 
-  async getRequests(idNo: string): Promise<RequestResult> {
-    const { RequestResult } = await requestRecords();
+  getRequests(idNo: string): Promise<RequestResult> {
     return portalCall(this.client, {
       request: { method: 'GET', url: this.requestsUri, headers: this._buildRequestHeader(idNo) },
       decoding: 'charset',
-      parse: (text) => parseObject(text, RequestResult.fromJson),
+      parse: (text) => this._tryParse(text),
     });
   }
 
-  async store(transaction: Transaction, options: CallOptions = {}): Promise<StoreTransactionResult> {
-    const { StoreTransactionResult } = await requestRecords();
+  store(transaction: Transaction, options: CallOptions = {}): Promise<StoreTransactionResult> {
     return portalCall(this.client, {
       // Every attachment file is opened before anything is sent: a missing or
       // unreadable file fails the call with connectivity and sends nothing.
@@ -52,7 +40,7 @@ export class RequestRemoteDataSource implements RemoteRequest {
         return transactionUpload(transaction, this.storeUri);
       },
       decoding: 'charset',
-      parse: (text) => StoreTransactionResult.fromJson(parseJsonText(text)),
+      parse: (text) => this._tryParseStore(text),
       onUploadProgress: options.onUploadProgress,
     });
   }
@@ -64,5 +52,13 @@ export class RequestRemoteDataSource implements RemoteRequest {
 
   private _buildRequestHeader(idNo: string): Header[] {
     return jsonIdentityHeaders(idNo);
+  }
+
+  private _tryParse(body: string): RequestResult {
+    return parseObject(body, RequestResult.fromJson);
+  }
+
+  private _tryParseStore(body: string): StoreTransactionResult {
+    return StoreTransactionResult.fromJson(parseJsonText(body));
   }
 }
