@@ -136,6 +136,10 @@ export function startupChunk(id: string): string | undefined {
   ) {
     return 'styles';
   }
+  // What only a form's send runs loads with the first send, in chunks of its own.
+  if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
+    return undefined;
+  }
   // The frame starts the app; the attachment picks (and the check they make) load with the first
   // form that takes files.
   if (
@@ -143,16 +147,17 @@ export function startupChunk(id: string): string | undefined {
     !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
   )
     return 'frame';
-  // The map and the picture shrinker (with its header reader) load when first used, so they stay out
-  // of the start-up chunk.
+  // The map, the picture shrinker (with its header reader) and the upload path load when first
+  // used, so they stay out of the start-up chunk.
   if (
-    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header)/.test(
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header|upload_transport)/.test(
       file,
     )
   )
     return 'frame';
-  if (/\/src\/features\/[^/]+\/data\//.test(file)) return 'frame';
-  if (/\/src\/features\/[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
+  // The sign-in screen's own code loads with that screen: a signed-in start never runs it.
+  if (/\/src\/features\/(?!login\/)[^/]+\/data\//.test(file)) return 'frame';
+  if (/\/src\/features\/(?!login\/)[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
   return undefined;
 }
 

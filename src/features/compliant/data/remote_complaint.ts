@@ -1,9 +1,8 @@
 import { portalCall } from '../../../core/http/call';
-import type { CallOptions, Header, HttpClient, HttpRequest } from '../../../core/http/http_client';
+import type { CallOptions, HttpClient } from '../../../core/http/http_client';
 import { parseObject } from '../../../core/http/json';
-import { encodeMultipart, type MultipartTextField } from '../../../core/http/multipart';
 import { serviceKey } from '../../../core/state/service_registry';
-import { platform } from '../../../platform';
+import { importWithRetry } from '../../../platform/fresh_import';
 import type { Complaint } from './models/complaint';
 import { ComplaintConstant } from './models/complaint_constant';
 import { ComplaintResult } from './models/complaint_result';
@@ -15,20 +14,6 @@ export interface RemoteComplaint {
   store(complaint: Complaint, options?: CallOptions): Promise<ComplaintResult>;
 }
 export const RemoteComplaint = serviceKey<RemoteComplaint>('RemoteComplaint');
-
-/** The upload form's text parts, in the order the portal reads them. */
-function textParts(c: Complaint): MultipartTextField[] {
-  return [
-    { name: 'title', value: c.title },
-    { name: 'mobile', value: c.mobile },
-    { name: 'municipality_account_no', value: c.municipality_account_no },
-    { name: 'area_id', value: c.area_id },
-    { name: 'full_address', value: c.full_address },
-    { name: 'complaint_text', value: c.complaint_text },
-    { name: 'complainant_id', value: c.complainant_id },
-    { name: 'complainant_name', value: c.complainant_name },
-  ];
-}
 
 /** Complaints carry no access token. */
 export class ComplaintRemoteDataSource implements RemoteComplaint {
@@ -50,36 +35,14 @@ export class ComplaintRemoteDataSource implements RemoteComplaint {
   store(complaint: Complaint, options: CallOptions = {}): Promise<ComplaintResult> {
     return portalCall(this.client, {
       // The file is read only now: one removed since it was picked fails the call before anything is sent.
-      request: () => this._buildUpload(complaint),
+      request: async () => {
+        const { complaintUpload } = await importWithRetry(() => import('./complaint_upload'));
+        return complaintUpload(complaint, this.uri);
+      },
       decoding: 'charset',
       parse: (text) => this._tryParseStore(text),
       onUploadProgress: options.onUploadProgress,
     });
-  }
-
-  private async _buildUpload(complaint: Complaint): Promise<HttpRequest> {
-    const path = complaint.up_file;
-    const length = await platform.files.size(path);
-    const content = await platform.files.open(path);
-    const form = encodeMultipart(textParts(complaint), [
-      {
-        name: 'up_file',
-        filename: path.slice(path.lastIndexOf('/') + 1),
-        contentType: 'application/octet-stream',
-        content,
-        length,
-      },
-    ]);
-    return {
-      method: 'POST',
-      url: this.uri,
-      headers: this._buildRequestHeader(form.contentType),
-      body: form.body,
-    };
-  }
-
-  private _buildRequestHeader(multipartType: string): Header[] {
-    return [['Content-Type', multipartType]];
   }
 
   private _tryParseOptions(text: string): ComplaintConstant {
