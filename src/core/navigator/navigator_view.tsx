@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import type { RouteName } from './route_args';
 import { RouteContext, ScreenShowingContext } from './route_context';
 import { routeFacility } from './route_facility';
 
 export interface RoutePage {
-  name: string;
+  name: RouteName;
   page: ComponentType;
   /** Fetches the screen's code ahead, for a screen whose code loads on first use. */
   load?: () => Promise<unknown>;

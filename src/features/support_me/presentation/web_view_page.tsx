@@ -12,10 +12,9 @@ function webAddress(value: unknown): string {
 
 /** One web address under a title; the arguments are [title, address]. */
 export function WebViewPage() {
-  const args = useRouteArguments<unknown>();
-  const list = Array.isArray(args) ? args : [];
-  const title = tr(typeof list[0] === 'string' ? list[0] : '');
-  const url = webAddress(list[1]);
+  const args = useRouteArguments('/webViewPage');
+  const title = tr(args?.[0] ?? '');
+  const url = webAddress(args?.[1]);
   const WebView = platform.WebView;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
