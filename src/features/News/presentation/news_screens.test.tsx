@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import type { TextKey } from '../../../localization/localization_service';
 import { RemoteHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 import { NewsController } from './news_controller';
@@ -83,7 +84,7 @@ describe('NewsView', () => {
 });
 
 describe('CardNewsItem', () => {
-  it.each([
+  it.each<[TextKey, string]>([
     ['title', 'العنوان'],
     ['description', 'التفاصيل'],
     ['owner', 'المالك'],

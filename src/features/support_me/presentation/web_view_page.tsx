@@ -1,7 +1,7 @@
 import { textStyle, theme } from '../../../core/config';
 import { useRouteArguments } from '../../../core/navigator/route_context';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr } from '../../../localization/localization_service';
+import { trOrSelf } from '../../../localization/localization_service';
 import { platform } from '../../../platform';
 
 /** Only web pages are shown; any other scheme (javascript:, data:, …) gives the empty page. */
@@ -13,7 +13,7 @@ function webAddress(value: unknown): string {
 /** One web address under a title; the arguments are [title, address]. */
 export function WebViewPage() {
   const args = useRouteArguments('/webViewPage');
-  const title = tr(args?.[0] ?? '');
+  const title = trOrSelf(args?.[0] ?? '');
   const url = webAddress(args?.[1]);
   const WebView = platform.WebView;
   return (

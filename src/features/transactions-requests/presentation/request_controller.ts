@@ -8,7 +8,7 @@ import { failureColour, showSnackbar, successColour } from '../../../core/snackb
 import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { tr } from '../../../localization/localization_service';
+import { tr, trOrSelf } from '../../../localization/localization_service';
 import { platform, type TransferProgress } from '../../../platform';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
@@ -225,7 +225,7 @@ export class RequestController extends Controller {
   inputDecoration(label: string, enabled: boolean): Partial<TextFieldProps> {
     const labelSize = 18;
     return {
-      label: tr(label),
+      label: trOrSelf(label),
       disabled: !enabled,
       variant: 'outlined',
       fullWidth: true,

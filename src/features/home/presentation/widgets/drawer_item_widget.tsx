@@ -2,7 +2,7 @@ import { IconButton, ListItemButton } from '@mui/material';
 import { argb, textStyle } from '../../../../core/config';
 import type { PlainRoute } from '../../../../core/navigator/route_args';
 import { Nav } from '../../../../core/navigator/route_facility';
-import { tr } from '../../../../localization/localization_service';
+import { trOrSelf } from '../../../../localization/localization_service';
 import { TintedIcon } from './tinted_icon';
 
 export interface DrawerItemWidgetProps {
@@ -35,7 +35,7 @@ export function DrawerItemWidget({ title, icon, route, args }: DrawerItemWidgetP
         onClick={() => openDrawerEntry(route, args)}
         sx={{ minHeight: 56, paddingInlineStart: '10px', borderRadius: '8px' }}
       >
-        <span style={textStyle(argb(0xff2f2e2e), 18, 700)}>{tr(title)}</span>
+        <span style={textStyle(argb(0xff2f2e2e), 18, 700)}>{trOrSelf(title)}</span>
       </ListItemButton>
     </div>
   );
