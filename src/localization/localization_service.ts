@@ -131,7 +131,8 @@ export const arSa = {
  * app that could not load, storage the browser refuses, a picture made smaller to fit, how far an
  * upload has gone, the map's controls, a list shown from what was kept on the device because it
  * could not be loaded, a send whose arrival is not known and the question before sending it again,
- * and a form opened for a citizen who is no longer the one signed in.
+ * a form opened for a citizen who is no longer the one signed in, and the screens' own labels, read
+ * out or shown: waiting, going back, the attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -156,6 +157,24 @@ export const addedTexts = {
   resend_confirm: 'إرسال من جديد',
   resend_cancel: 'إلغاء',
   account_changed: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
+  loading: 'جارٍ التحميل',
+  sending: 'جارٍ الإرسال',
+  back: 'رجوع',
+  guest: 'زائر',
+  account_options: 'خيارات الحساب',
+  slides: 'شرائح',
+  empty_field: 'الرجاء إدخال نص',
+  choose: 'اختر',
+  complaint_area: 'منطقة الشكوى',
+  file_attached: 'تم إرفاق الملف',
+  attach_file: 'إرفاق ملف',
+  // {name} is the attachment's name.
+  attach_file_named: 'إرفاق ملف: {name}',
+  file_attached_named: '{name}: تم إرفاق الملف، اختر ملفاً آخر',
+  // {name} is the owner's name.
+  remove_owner: 'حذف المالك {name}',
+  no_owners: 'لا يوجد ملاك',
+  no_places: 'لا يوجد اماكن في هذا الفرع',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

@@ -1,6 +1,7 @@
 import { startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
+import { tr } from '../../localization/localization_service';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import type { RouteName } from './route_args';
@@ -17,7 +18,7 @@ export interface RoutePage {
 function Loading() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <CircularProgress aria-label="جارٍ التحميل" />
+      <CircularProgress aria-label={tr('loading')} />
     </div>
   );
 }

@@ -91,7 +91,7 @@ export function NewsItemView() {
             background: 'linear-gradient(rgba(0,0,0,0.35), rgba(0,0,0,0))',
           }}
         >
-          <IconButton aria-label="رجوع" onClick={() => Nav.back()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label={tr('back')} onClick={() => Nav.back()} sx={{ color: '#FFFFFF' }}>
             <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>
           <h1

@@ -75,7 +75,7 @@ const OwnersBox = observer(function OwnersBox({ controller }: { controller: Requ
         </Button>
       </div>
       {controller.owners.length === 0 ? (
-        <p style={{ textAlign: 'center', color: '#616161', margin: '12px 0 4px' }}>لا يوجد ملاك</p>
+        <p style={{ textAlign: 'center', color: '#616161', margin: '12px 0 4px' }}>{tr('no_owners')}</p>
       ) : (
         controller.owners.map((owner, i) => (
           <OwnerItem key={i} owner={owner} onDelete={() => controller.removeOwner(owner)} />

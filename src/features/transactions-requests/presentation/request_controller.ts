@@ -17,7 +17,7 @@ import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 
-export const emptyFieldMessage = 'الرجاء إدخال نص';
+export const emptyFieldMessage = tr('empty_field');
 
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
@@ -215,7 +215,7 @@ export class RequestController extends Controller {
           this.isSending = false;
           this.uploadProgress = null;
         }),
-      failureTitle: 'خطأ',
+      failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedMessage: tr('unconfirmed_request'),
     });

@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
+import { tr } from '../../../../localization/localization_service';
 import type { FileModel } from '../../data/models/file_model';
 
 export interface FileItemProps {
@@ -37,7 +38,10 @@ export function FileItem({ file, picked, onPick }: FileItemProps) {
       </span>
       <ButtonBase
         onClick={onPick}
-        aria-label={picked ? `${file.name}: تم إرفاق الملف، اختر ملفاً آخر` : `إرفاق ملف: ${file.name}`}
+        aria-label={tr(picked ? 'file_attached_named' : 'attach_file_named').replace(
+          '{name}',
+          () => file.name,
+        )}
         sx={{ borderRadius: 1, '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
       >
         <img
