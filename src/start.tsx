@@ -6,10 +6,10 @@ import { PreferenceUtils } from './core/preferences_utils';
 import { importWithRetry } from './platform/fresh_import';
 import { selectPlatform } from './platform/select_platform';
 import { registerServiceWorker } from './platform/web/service_worker';
-import type { AppRoutes } from './routes/app_pages';
+import type { RouteName } from './core/navigator/route_args';
 
 /** The screens that hold what a citizen types: a new version of the app waits while one is open. */
-const formRoutes: ReadonlySet<string> = new Set<(typeof AppRoutes)[keyof typeof AppRoutes]>([
+const formRoutes: ReadonlySet<string> = new Set<RouteName>([
   '/addComplaint',
   '/addSuggestion',
   '/AddServiceView',

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { LocalizationService, addedTexts, arSa, tr } from './localization_service';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { LocalizationService, addedTexts, arSa, tr, trOrSelf, type TextKey } from './localization_service';
 
 describe('text catalogue', () => {
   it('holds the 117 keys unchanged, and the added texts after them, in one table named ar_sa', () => {
@@ -10,16 +10,38 @@ describe('text catalogue', () => {
     for (const [key, text] of Object.entries(arSa)) expect(table[key], key).toBe(text);
   });
 
-  it.each([
+  it.each<[TextKey, string]>([
     ['news_date', 'تاريخ الخبر :'],
     ['error', 'خطأ'],
     ['ok', 'تم'],
     ['skip', 'المتابعة بدون تسجيل الدخول'],
-    ['newsdate', 'newsdate'],
-    ['محمد أحمد', 'محمد أحمد'],
-    ['', ''],
-  ])('looks up %j as %j', (key, text) => {
+    ['retry', 'إعادة المحاولة'],
+  ])('looks up %j as %j, with either lookup', (key, text) => {
     expect(tr(key)).toBe(text);
+    expect(trOrSelf(key)).toBe(text);
+  });
+
+  it.each(['newsdate', 'محمد أحمد', ''])('passes %j, which is not a key, through unchanged', (text) => {
+    expect(trOrSelf(text)).toBe(text);
+  });
+
+  // tsc checks this file with the app: each `@ts-expect-error` line must fail to compile, or the type
+  // check fails.
+  it('takes only the keys of the catalogue and of the added texts, where a text may not be one', () => {
+    expectTypeOf<
+      'news_date' | 'dorvanit_app_about' | 'load_failed' | 'account_changed'
+    >().toExtend<TextKey>();
+    const fromData: string = 'محمد أحمد';
+    // Held, not run: only the compiler looks at them.
+    const refused = [
+      // @ts-expect-error a misspelt key
+      () => tr('newsdate'),
+      // @ts-expect-error a key in another case
+      () => tr('News'),
+      // @ts-expect-error a text that may not be a key
+      () => tr(fromData),
+    ];
+    expect(refused).toHaveLength(3);
   });
 
   it('keeps the space before the comma in the about text', () => {
@@ -34,7 +56,7 @@ describe('text catalogue', () => {
   });
 
   it('does not treat inherited object properties as keys', () => {
-    expect(tr('toString')).toBe('toString');
-    expect(tr('__proto__')).toBe('__proto__');
+    expect(trOrSelf('toString')).toBe('toString');
+    expect(trOrSelf('__proto__')).toBe('__proto__');
   });
 });

@@ -1,10 +1,11 @@
 /**
- * The text catalogue: one Arabic table, looked up by key. A text that is not a
- * key passes through unchanged, so the lookup may be applied to any text.
+ * The text catalogue: one Arabic table, looked up by key. `tr` takes only the
+ * catalogue's keys; `trOrSelf` takes any text, and one that is not a key passes
+ * through unchanged.
  * The contact details and officials' numbers are per-deployment values; these
  * are fictional samples.
  */
-export const arSa: Readonly<Record<string, string>> = {
+export const arSa = {
   user_name: 'اسم المستخدم',
   password: 'كلمة المرور',
   login: 'تسجيل الدخول',
@@ -123,17 +124,19 @@ export const arSa: Readonly<Record<string, string>> = {
   media_manager_phone: '+999 59 000 205',
   sanitation_manager_phone: '+999 59 000 206',
   compliant_manager_phone: '+999 59 000 207',
-};
+} as const satisfies Readonly<Record<string, string>>;
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
  * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
- * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw, handing a place to the maps
- * application, a list shown from what was kept on the device because it could not be loaded, a
- * list that could not be loaded at all, a send whose arrival is not known and the question before
- * sending it again, and a form opened for a citizen who is no longer the one signed in.
+ * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw,
+ * handing a place to the maps application, a list shown from what was kept on the device because
+ * it could not be loaded, a list that could not be loaded at all, a send whose arrival is not known
+ * and the question before sending it again, a form opened for a citizen who is no longer the one
+ * signed in, and the screens' own labels, read out or shown: waiting, going back, the attachment
+ * and owner controls and the empty lists.
  */
-export const addedTexts: Readonly<Record<string, string>> = {
+export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
   retry: 'إعادة المحاولة',
   storage_unavailable:
@@ -163,7 +166,28 @@ export const addedTexts: Readonly<Record<string, string>> = {
   resend_cancel: 'إلغاء',
   account_changed: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
   requests_load_failed: 'تعذّر تحميل الطلبات. أعد المحاولة.',
-};
+  loading: 'جارٍ التحميل',
+  sending: 'جارٍ الإرسال',
+  back: 'رجوع',
+  guest: 'زائر',
+  account_options: 'خيارات الحساب',
+  slides: 'شرائح',
+  empty_field: 'الرجاء إدخال نص',
+  choose: 'اختر',
+  complaint_area: 'منطقة الشكوى',
+  file_attached: 'تم إرفاق الملف',
+  attach_file: 'إرفاق ملف',
+  // {name} is the attachment's name.
+  attach_file_named: 'إرفاق ملف: {name}',
+  file_attached_named: '{name}: تم إرفاق الملف، اختر ملفاً آخر',
+  // {name} is the owner's name.
+  remove_owner: 'حذف المالك {name}',
+  no_owners: 'لا يوجد ملاك',
+  no_places: 'لا يوجد اماكن في هذا الفرع',
+} as const satisfies Readonly<Record<string, string>>;
+
+/** A key of the catalogue. */
+export type TextKey = keyof typeof arSa | keyof typeof addedTexts;
 
 export interface Locale {
   languageCode: string;
@@ -199,7 +223,15 @@ export class LocalizationService {
   }
 }
 
-/** Looks a text up in the catalogue (`'key'.tr` in the screens). */
-export function tr(key: string): string {
+/** The catalogue's text of `key` (`'key'.tr` in the screens). */
+export function tr(key: TextKey): string {
   return LocalizationService.lookup(key);
+}
+
+/**
+ * The catalogue's text when `text` is a key, else `text` unchanged: for texts that may be either, such
+ * as a title handed over by another screen or a record's field.
+ */
+export function trOrSelf(text: string): string {
+  return LocalizationService.lookup(text);
 }

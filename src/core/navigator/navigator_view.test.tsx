@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, type RoutePage } from './navigator_view';
 import { routeFacility } from './route_facility';
 import { useScreenShowing } from './route_context';
 
@@ -13,7 +13,7 @@ function Shell() {
   return <p data-showing={useScreenShowing()}>{typed}</p>;
 }
 
-const routes = [
+const routes: RoutePage[] = [
   { name: '/splash', page: () => <p>splash</p> },
   { name: '/home', page: Shell },
 ];

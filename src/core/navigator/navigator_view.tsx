@@ -1,13 +1,15 @@
 import { startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
+import { tr } from '../../localization/localization_service';
 import { LoadBoundary } from '../widgets/load_boundary';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import type { RouteName } from './route_args';
 import { RouteContext, ScreenShowingContext } from './route_context';
 import { routeFacility } from './route_facility';
 
 export interface RoutePage {
-  name: string;
+  name: RouteName;
   page: ComponentType;
   /** Fetches the screen's code ahead, for a screen whose code loads on first use. */
   load?: () => Promise<unknown>;
@@ -16,7 +18,7 @@ export interface RoutePage {
 function Loading() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <CircularProgress aria-label="جارٍ التحميل" />
+      <CircularProgress aria-label={tr('loading')} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
+import type { RouteArgs, RouteName } from './route_args';
 
 export interface RouteEntry {
   /** Unique per pushed screen. */
   readonly key: string;
-  readonly name: string;
+  readonly name: RouteName;
   readonly arguments: unknown;
 }
 
@@ -13,9 +14,13 @@ export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteContext);
 }
 
-/** The arguments value the current screen was opened with. */
-export function useRouteArguments<T = unknown>(): T | undefined {
-  return useContext(RouteContext)?.arguments as T | undefined;
+/**
+ * The arguments value the current screen was opened with, when it is the screen of `route`. Only
+ * the typed navigation calls make entries, so the value is of that route's type.
+ */
+export function useRouteArguments<N extends RouteName>(route: N): RouteArgs[N] | undefined {
+  const entry = useContext(RouteContext);
+  return entry?.name === route ? (entry.arguments as RouteArgs[N]) : undefined;
 }
 
 /**

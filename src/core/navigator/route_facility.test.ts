@@ -4,10 +4,14 @@ import { RouteFacility } from './route_facility';
 import { snackbar, showSnackbar } from '../snackbar';
 import { controllers } from '../state/controller_registry';
 import { Controller } from '../state/controller';
+import { LastNews } from '../../features/home/data/home_models';
+import { SubService } from '../../features/services/data/models/service';
+import type { PlainRoute } from './route_args';
 
 class Owned extends Controller {}
 
 const names = (f: RouteFacility) => f.stack.map((e) => e.name);
+const form = [SubService.empty(), 'الهندسة', 1] as const;
 const popState = () => window.dispatchEvent(new PopStateEvent('popstate'));
 
 afterEach(() => {
@@ -21,9 +25,10 @@ describe('route facility', () => {
     f.start('/splash', null);
     f.offAndToNamed('/home');
     f.toNamed('/news');
-    f.toNamed('/newsItem', { id: 3 });
+    const item = new LastNews(3, null, 'خبر', '2024-01-01', 'تفاصيل');
+    f.toNamed('/newsItem', item);
     expect(names(f)).toEqual(['/home', '/news', '/newsItem']);
-    expect(f.current?.arguments).toEqual({ id: 3 });
+    expect(f.current?.arguments).toBe(item);
     f.back();
     f.back();
     f.back();
@@ -121,14 +126,18 @@ describe('route facility', () => {
       expect(controllers.isRegistered(Owned)).toBe(true);
     });
 
-    it.each([
-      ['a replace by another screen', (f: RouteFacility) => f.offAndToNamed('/login')],
-      ['a replace with arguments', (f: RouteFacility) => f.offAndToNamed('/home', { id: 1 })],
-      ['opening a screen on top', (f: RouteFacility) => f.toNamed('/news')],
-    ])('is dropped with its controllers on %s', (_, step) => {
+    it.each<[string, PlainRoute, (f: RouteFacility) => void]>([
+      ['a replace by another screen', '/home', (f) => f.offAndToNamed('/login')],
+      [
+        'a replace with arguments',
+        '/webViewPage',
+        (f) => f.offAndToNamed('/webViewPage', ['about_app', 'https://www.dorvanit.example/']),
+      ],
+      ['opening a screen on top', '/home', (f) => f.toNamed('/news')],
+    ])('is dropped with its controllers on %s', (_, route, step) => {
       const f = new RouteFacility();
       f.start('/splash', null);
-      f.prepare('/home');
+      f.prepare(route);
       const ahead = f.prepared!;
       controllers.put(new Owned(), ahead.key);
       step(f);
@@ -213,7 +222,7 @@ describe('going back over dialogs and menus', () => {
     const f = new RouteFacility();
     started.push(f);
     f.start('/home', browser as unknown as History | null);
-    f.toNamed('/AddServiceView');
+    f.toNamed('/AddServiceView', form);
     browser?.settle();
     return f;
   }
@@ -285,7 +294,7 @@ describe('going back over dialogs and menus', () => {
     const details = dialog(f, 'details', []);
     // Its button: the dialog goes and the form opens, before the browser has moved.
     details.own();
-    f.toNamed('/AddServiceView');
+    f.toNamed('/AddServiceView', form);
     browser.settle();
     expect(browser.depths).toEqual([0, 1, 2]);
     expect(browser.wroteWhileMoving).toBe(false);
@@ -315,7 +324,7 @@ describe('going back over dialogs and menus', () => {
     f.start('/home', browser as unknown as History);
     f.toNamed('/service');
     const details = dialog(f, 'details', []);
-    f.toNamed('/AddServiceView');
+    f.toNamed('/AddServiceView', form);
     details.own();
     browser.settle();
     expect(browser.depths).toEqual([0, 1, 2]);

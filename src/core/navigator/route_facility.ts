@@ -2,9 +2,10 @@ import { makeAutoObservable } from 'mobx';
 import { controllers } from '../state/controller_registry';
 import { snackbar } from '../snackbar';
 import type { RouteEntry } from './route_context';
+import type { NavArgs, PlainRoute, RouteName } from './route_args';
 
 /** Runs as a route is built; `route` is the key of the entry being built. */
-type BeforeBuild = (name: string, route: string) => void;
+type BeforeBuild = (name: RouteName, route: string) => void;
 
 /** Something open over the screens (a dialog, a menu) that going back closes first. */
 interface Overlay {
@@ -63,7 +64,10 @@ export class RouteFacility {
   }
 
   /** Starts on `name`, wiring the browser history when there is one. */
-  start(name: string, history: History | null = typeof window !== 'undefined' ? window.history : null): void {
+  start(
+    name: PlainRoute,
+    history: History | null = typeof window !== 'undefined' ? window.history : null,
+  ): void {
     this.stack = [this.entry(name, undefined)];
     this.history = history;
     this.historyDepth = 0;
@@ -86,26 +90,26 @@ export class RouteFacility {
    * Builds `name` ahead beneath the current screen, for a coming replace by it. Nothing happens when
    * a screen is prepared already or `name` is showing.
    */
-  prepare(name: string): void {
+  prepare(name: PlainRoute): void {
     if (this.prepared || this.current?.name === name) return;
     this.prepared = this.entry(name, undefined);
   }
 
   /** Opens `name` on top of the current screen. */
-  toNamed(name: string, args?: unknown): void {
+  toNamed<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
     this.dropPrepared();
-    this.stack.push(this.entry(name, args));
+    this.stack.push(this.entry(name, args[0]));
     this.syncHistory();
   }
 
   /** Replaces the current screen with `name`; the screen left is removed. */
-  offAndToNamed(name: string, args?: unknown): void {
+  offAndToNamed<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
     const ready = this.prepared;
-    const reuse = ready !== null && ready.name === name && args === undefined;
+    const reuse = ready !== null && ready.name === name && args[0] === undefined;
     if (reuse) this.prepared = null;
     else this.dropPrepared();
     const removed = this.stack.pop();
-    this.stack.push(reuse ? ready : this.entry(name, args));
+    this.stack.push(reuse ? ready : this.entry(name, args[0]));
     if (removed) controllers.releaseRoute(removed.key);
   }
 
@@ -217,7 +221,7 @@ export class RouteFacility {
     this.syncHistory();
   };
 
-  private entry(name: string, args: unknown): RouteEntry {
+  private entry(name: RouteName, args: unknown): RouteEntry {
     this.counter += 1;
     const key = `${name}#${this.counter}`;
     this.beforeBuild(name, key);
@@ -240,11 +244,11 @@ export const routeFacility = new RouteFacility();
 
 /** Replaces the current screen. */
 export interface NavigatorFactory {
-  offAndToNamed(route: string): void;
+  offAndToNamed(route: PlainRoute): void;
 }
 
 export class AppNavigatorFactory implements NavigatorFactory {
-  offAndToNamed(route: string): void {
+  offAndToNamed(route: PlainRoute): void {
     routeFacility.offAndToNamed(route);
   }
 }
@@ -258,7 +262,8 @@ export function navigatorFactory(): AppNavigatorFactory {
 
 /** Navigation used by screens directly. */
 export const Nav = {
-  toNamed: (name: string, args?: unknown) => routeFacility.toNamed(name, args),
-  offAndToNamed: (name: string, args?: unknown) => routeFacility.offAndToNamed(name, args),
+  toNamed: <N extends RouteName>(name: N, ...args: NavArgs<N>) => routeFacility.toNamed(name, ...args),
+  offAndToNamed: <N extends RouteName>(name: N, ...args: NavArgs<N>) =>
+    routeFacility.offAndToNamed(name, ...args),
   back: () => routeFacility.back(),
 };

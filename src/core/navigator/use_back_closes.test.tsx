@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { SubService } from '../../features/services/data/models/service';
 import { routeFacility } from './route_facility';
 import { useBackCloses } from './use_back_closes';
 
@@ -74,7 +75,7 @@ describe('useBackCloses', () => {
   it('a dialog whose screen goes away no longer holds going back', () => {
     routeFacility.start('/home', null);
     routeFacility.toNamed('/service');
-    routeFacility.toNamed('/AddServiceView');
+    routeFacility.toNamed('/AddServiceView', [SubService.empty(), 'الهندسة', 1]);
     const closings: string[] = [];
     const { unmount } = render(<Screen closings={closings} />);
     fireEvent.click(screen.getByRole('button', { name: 'فتح' }));

@@ -4,6 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Nav } from '../navigator/route_facility';
 import { routeFacility } from '../navigator/route_facility';
 import { theme, textStyle } from '../config';
+import { tr } from '../../localization/localization_service';
 
 export interface ScreenAppBarProps {
   title: ReactNode;
@@ -38,7 +39,7 @@ export function ScreenAppBar({
     >
       <Toolbar sx={{ minHeight: `${height}px !important`, height, gap: 1 }}>
         {canGoBack && (
-          <IconButton aria-label="رجوع" onClick={() => Nav.back()} sx={{ color: colour }} edge="start">
+          <IconButton aria-label={tr('back')} onClick={() => Nav.back()} sx={{ color: colour }} edge="start">
             {/* The arrow points right in a right-to-left layout. */}
             <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>

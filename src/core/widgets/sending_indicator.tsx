@@ -41,7 +41,7 @@ export function SendingIndicator({ progress = null }: { progress?: TransferProgr
   if (!bar) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', minHeight: 60 }}>
-        <CircularProgress aria-label="جارٍ الإرسال" />
+        <CircularProgress aria-label={tr('sending')} />
       </div>
     );
   }

@@ -5,7 +5,6 @@ import { argb, textStyle, theme } from '../../../core/config';
 import { Nav } from '../../../core/navigator/route_facility';
 import { useRouteArguments } from '../../../core/navigator/route_context';
 import { tr } from '../../../localization/localization_service';
-import type { LastNews } from '../../home/data/home_models';
 import { Picture } from '../../home/presentation/widgets/picture';
 import { CardNewsItem } from './widgets/card_news_item';
 
@@ -14,7 +13,7 @@ const collapsed = 56;
 
 /** One news item: a picture bar that collapses to a pinned bar as the page scrolls, the date and two cards. */
 export function NewsItemView() {
-  const item = useRouteArguments<LastNews>();
+  const item = useRouteArguments('/newsItem');
   const scrollRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
@@ -93,7 +92,7 @@ export function NewsItemView() {
             background: 'linear-gradient(rgba(0,0,0,0.35), rgba(0,0,0,0))',
           }}
         >
-          <IconButton aria-label="رجوع" onClick={() => Nav.back()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label={tr('back')} onClick={() => Nav.back()} sx={{ color: '#FFFFFF' }}>
             <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>
           <h1

@@ -4,6 +4,7 @@ import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
+import type { TextKey } from '../../../localization/localization_service';
 import { platform, setPlatform } from '../../../platform';
 import { json, sharedLoopback, type Reply } from '../../../test/loopback';
 import { memoryOffline } from '../../../test/node_platform';
@@ -115,7 +116,7 @@ describe('the last news kept on the device', () => {
 });
 
 describe('CardNewsItem', () => {
-  it.each([
+  it.each<[TextKey, string]>([
     ['title', 'العنوان'],
     ['description', 'التفاصيل'],
     ['owner', 'المالك'],

@@ -15,7 +15,7 @@ export const NewsView = observer(function NewsView() {
       <ScreenAppBar title={tr('news')} />
       {c.isLoading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جارٍ التحميل" />
+          <CircularProgress aria-label={tr('loading')} />
         </div>
       ) : (
         <main style={{ paddingBottom: 15 }}>

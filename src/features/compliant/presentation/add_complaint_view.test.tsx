@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../../core/auth_manager';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
@@ -19,7 +19,7 @@ import { AddComplaintView } from './add_complaint_view';
 import { CompliantController } from './compliant_controller';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
-const table = [
+const table: RoutePage[] = [
   { name: '/home', page: () => <p>home</p> },
   { name: '/addComplaint', page: AddComplaintView },
 ];

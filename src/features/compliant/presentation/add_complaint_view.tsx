@@ -101,7 +101,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
       <Gap size={15} />
       <select
         ref={areaRef}
-        aria-label="منطقة الشكوى"
+        aria-label={tr('complaint_area')}
         value={selectedIndex < 0 ? 0 : selectedIndex}
         onChange={(e) => c.selectArea(c.areaChoices[Number(e.target.value)])}
         style={pickerStyle}
@@ -150,7 +150,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
         {chosen ? (
           <img
             src="images/file_success.png"
-            alt="تم إرفاق الملف"
+            alt={tr('file_attached')}
             width={80}
             height={100}
             style={{ objectFit: 'cover', display: 'block' }}
@@ -158,7 +158,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
         ) : (
           <img
             src="images/file_upload.png"
-            alt="إرفاق ملف"
+            alt={tr('attach_file')}
             width={80}
             height={70}
             // A square picture in an 80 × 70 box: keep its shape rather than stretch it.

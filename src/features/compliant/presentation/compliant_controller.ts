@@ -18,7 +18,7 @@ export class CompliantController extends Controller {
   isSending = false;
   areaChoices: Constant[] = [];
   /** The placeholder stays selectable and sends area "0". */
-  selectedArea: Constant = new Constant(0, 'اختر');
+  selectedArea: Constant = new Constant(0, tr('choose'));
   signedInUser: User | null = null;
   chosenFile: PickedFile | null = null;
   /** How far the complaint's upload has gone, while it is sent and where the transport tells. */
@@ -136,7 +136,7 @@ export class CompliantController extends Controller {
           this.isSending = false;
           this.uploadProgress = null;
         }),
-      failureTitle: 'خطأ',
+      failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedMessage: tr('unconfirmed_complaint'),
     });

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { textStyle } from '../../../core/config';
+import { tr } from '../../../localization/localization_service';
 
 /** The message under an empty field; a text of spaces counts as filled. */
-export const emptyFieldMessage = 'الرجاء إدخال نص';
+export const emptyFieldMessage = tr('empty_field');
 
 /** Shared by the complaint and suggestion forms (and the request form's rule). */
 export function validateInput(text: string): string | undefined {

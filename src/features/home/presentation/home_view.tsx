@@ -35,6 +35,7 @@ import { Logo } from './widgets/logo';
 import { preloadTabScreens } from './tab_screens';
 import { TintedIcon } from './widgets/tinted_icon';
 import { TabShownContext } from './widgets/tab_shown';
+import { tr } from '../../../localization/localization_service';
 
 // The sign-out menu's code (popover, focus trap, transitions) stays off the first screen; it is
 // fetched once the shell has settled, so the first tap on the menu does not wait for the network.
@@ -54,7 +55,7 @@ const panelStyle = { position: 'absolute', inset: 0, overflowY: 'auto', overflow
 
 const tabLoading = (
   <div style={{ display: 'grid', placeItems: 'center', paddingTop: 64 }}>
-    <CircularProgress aria-label="جارٍ التحميل" />
+    <CircularProgress aria-label={tr('loading')} />
   </div>
 );
 
@@ -226,7 +227,7 @@ export const HomeView = observer(function HomeView() {
           {c.isLoggedIn && (
             <>
               <IconButton
-                aria-label="خيارات الحساب"
+                aria-label={tr('account_options')}
                 aria-haspopup="menu"
                 aria-expanded={menuAnchor !== null}
                 onClick={(e) => {

@@ -66,7 +66,7 @@ export const MainView = observer(function MainView() {
   if (c.isLoading) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
-        <CircularProgress aria-label="جارٍ التحميل" />
+        <CircularProgress aria-label={tr('loading')} />
       </div>
     );
   }
@@ -87,7 +87,7 @@ export const MainView = observer(function MainView() {
             <span style={textStyle(theme.primary, 22, 800)}>{tr('welcome')}</span>
             <div style={{ height: 9 }} />
             <span style={textStyle(argb(0xff2a3e50), 20, 800)}>
-              {c.userName !== '' ? c.userName : 'زائر'}
+              {c.userName !== '' ? c.userName : tr('guest')}
             </span>
             <div style={{ height: 5 }} />
             <span style={{ ...textStyle(argb(0xff575a5a), 16, 400), whiteSpace: 'pre-wrap' }}>

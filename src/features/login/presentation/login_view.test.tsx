@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { settings } from '../../../core/config';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { controllers } from '../../../core/state/controller_registry';
@@ -22,7 +22,7 @@ function HomeProbe() {
   userAtFirstHomeBuild ??= PreferenceUtils.getString('user');
   return <p>home</p>;
 }
-const table = [
+const table: RoutePage[] = [
   { name: '/login', page: LoginView },
   { name: '/home', page: HomeProbe },
 ];

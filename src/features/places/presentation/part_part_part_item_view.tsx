@@ -10,7 +10,7 @@ import { PlaceItemItemItem } from './widgets/place_item_item_item';
 
 /** A place page: its card, its map and its owner. */
 export function PartPartPartItemView() {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArguments('/PartPartPartItemView');
   const controller = useController(() => new PartPartPartController());
   controller.showPlace(argument);
   const place = controller.currentPlace;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../core/config';
+import type { RouteName } from '../../../core/navigator/route_args';
 import { RouteContext } from '../../../core/navigator/route_context';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
@@ -70,7 +71,7 @@ afterEach(() => {
   setPlatform(original);
 });
 
-function onRoute(name: string, args: unknown, page: ReactNode) {
+function onRoute(name: RouteName, args: unknown, page: ReactNode) {
   return render(
     <RouteContext.Provider value={{ key: `${name}#1`, name, arguments: args }}>{page}</RouteContext.Provider>,
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { dialogGone } from '../../../test/settle';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { controllers } from '../../../core/state/controller_registry';
@@ -18,7 +18,7 @@ const catalogue = [
 ];
 
 let opened: unknown;
-const table = [
+const table: RoutePage[] = [
   { name: '/home', page: () => <p>home</p> },
   { name: '/service', page: ServiceView },
   {

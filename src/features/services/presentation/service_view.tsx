@@ -10,7 +10,7 @@ const Body = observer(function Body({ controller }: { controller: ServiceControl
   if (controller.isLoading) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', flex: 1, paddingTop: 48 }}>
-        <CircularProgress aria-label="جارٍ التحميل" />
+        <CircularProgress aria-label={tr('loading')} />
       </div>
     );
   }

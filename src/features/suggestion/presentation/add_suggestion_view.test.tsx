@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
@@ -15,7 +15,7 @@ import { RemoteSuggestion } from '../data/remote_suggestion';
 import { AddSuggestionView } from './add_suggestion_view';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
-const table = [
+const table: RoutePage[] = [
   { name: '/home', page: () => <p>home</p> },
   { name: '/addSuggestion', page: AddSuggestionView },
 ];

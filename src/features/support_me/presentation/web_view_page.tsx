@@ -1,7 +1,7 @@
 import { textStyle, theme } from '../../../core/config';
 import { useRouteArguments } from '../../../core/navigator/route_context';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr } from '../../../localization/localization_service';
+import { trOrSelf } from '../../../localization/localization_service';
 import { platform } from '../../../platform';
 
 /** Only web pages are shown; any other scheme (javascript:, data:, …) gives the empty page. */
@@ -12,10 +12,9 @@ function webAddress(value: unknown): string {
 
 /** One web address under a title; the arguments are [title, address]. */
 export function WebViewPage() {
-  const args = useRouteArguments<unknown>();
-  const list = Array.isArray(args) ? args : [];
-  const title = tr(typeof list[0] === 'string' ? list[0] : '');
-  const url = webAddress(list[1]);
+  const args = useRouteArguments('/webViewPage');
+  const title = trOrSelf(args?.[0] ?? '');
+  const url = webAddress(args?.[1]);
   const WebView = platform.WebView;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

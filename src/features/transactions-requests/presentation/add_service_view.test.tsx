@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../../core/auth_manager';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
 import { controllers } from '../../../core/state/controller_registry';
@@ -21,7 +21,7 @@ import { AddServiceView } from './add_service_view';
 import { RequestController } from './request_controller';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
-const table = [
+const table: RoutePage[] = [
   { name: '/home', page: () => <p>home</p> },
   { name: '/AddServiceView', page: AddServiceView },
 ];

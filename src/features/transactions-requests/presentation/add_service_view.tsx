@@ -11,15 +11,12 @@ import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../core/widgets/sending_indicator';
 import { tr } from '../../../localization/localization_service';
-import type { SubService } from '../../services/data/models/service';
 import { ServiceController } from '../../services/presentation/service_controller';
 import { RequestController } from './request_controller';
 import { AddOwnerDlg } from './widgets/add_owner_dlg';
 import { FileItem } from './widgets/file_item';
 import { FormField } from './widgets/form_field';
 import { OwnerItem } from './widgets/owner_item';
-
-type RouteArgs = [SubService, string, number];
 
 interface Inputs {
   accountNo: string;
@@ -78,7 +75,7 @@ const OwnersBox = observer(function OwnersBox({ controller }: { controller: Requ
         </Button>
       </div>
       {controller.owners.length === 0 ? (
-        <p style={{ textAlign: 'center', color: '#616161', margin: '12px 0 4px' }}>لا يوجد ملاك</p>
+        <p style={{ textAlign: 'center', color: '#616161', margin: '12px 0 4px' }}>{tr('no_owners')}</p>
       ) : (
         controller.owners.map((owner, i) => (
           <OwnerItem key={i} owner={owner} onDelete={() => controller.removeOwner(owner)} />
@@ -169,12 +166,12 @@ const SubmitArea = observer(function SubmitArea({
 export function AddServiceView() {
   const controller = useController(() => new RequestController());
   useController(() => new ServiceController());
-  const args = useRouteArguments<RouteArgs>();
+  const args = useRouteArguments('/AddServiceView');
   // The screen starts a form afresh once, when it is made: no owners, nothing picked.
   useState(() =>
     runInAction(() => {
       controller.init();
-      if (Array.isArray(args) && args.length >= 3) controller.choose(args[0], args[1], args[2]);
+      if (args) controller.choose(...args);
     }),
   );
   // A pick still under way when the form goes is dropped, and the files picked for it let go.

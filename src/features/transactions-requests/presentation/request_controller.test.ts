@@ -370,7 +370,7 @@ describe('sending a request', () => {
     const store = vi.fn((_t: Transaction, _options?: unknown) => gate.then(answer));
     fakeSource({ store });
     routeFacility.start('/home', null);
-    routeFacility.toNamed('/AddServiceView');
+    routeFacility.toNamed('/AddServiceView', [SubService.empty(), 'الهندسة', 1]);
     const c = new RequestController();
     c.userData();
     formFor(c, 0);
@@ -389,7 +389,7 @@ describe('sending a request', () => {
     expect(c.owners).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, ('/service' | '/AddServiceView')[], () => unknown, string[]]>([
     [
       'after the form was left during the upload, closes no other screen',
       ['/service', '/AddServiceView'],
@@ -407,7 +407,10 @@ describe('sending a request', () => {
     const gate = new Promise<void>((r) => (release = r));
     fakeSource({ store: vi.fn(() => gate.then(() => new StoreTransactionResult(true, 'تم تقديم طلبك'))) });
     routeFacility.start('/home', null);
-    for (const name of opened) routeFacility.toNamed(name);
+    for (const name of opened) {
+      if (name === '/service') routeFacility.toNamed(name);
+      else routeFacility.toNamed(name, [SubService.empty(), 'الهندسة', 1]);
+    }
     const c = new RequestController();
     c.userData();
     formFor(c, 0);
@@ -424,7 +427,7 @@ describe('sending a request', () => {
     const store = vi.fn(() => Promise.reject(new RemoteFailure(RemoteErrors.unconfirmed)));
     fakeSource({ store });
     routeFacility.start('/home', null);
-    routeFacility.toNamed('/AddServiceView');
+    routeFacility.toNamed('/AddServiceView', [SubService.empty(), 'الهندسة', 1]);
     const c = new RequestController();
     c.userData();
     formFor(c, 0);

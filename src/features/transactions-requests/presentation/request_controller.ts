@@ -7,7 +7,7 @@ import { failureText } from '../../../core/remote_error';
 import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { tr } from '../../../localization/localization_service';
+import { tr, trOrSelf } from '../../../localization/localization_service';
 import type { TransferProgress } from '../../../platform';
 import { importWithRetry } from '../../../platform/fresh_import';
 import { SubService } from '../../services/data/models/service';
@@ -17,7 +17,7 @@ import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 
-export const emptyFieldMessage = 'الرجاء إدخال نص';
+export const emptyFieldMessage = tr('empty_field');
 
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
@@ -245,7 +245,7 @@ export class RequestController extends Controller {
           this.isSending = false;
           this.uploadProgress = null;
         }),
-      failureTitle: 'خطأ',
+      failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedMessage: tr('unconfirmed_request'),
     });
@@ -255,7 +255,7 @@ export class RequestController extends Controller {
   inputDecoration(label: string, enabled: boolean): Partial<TextFieldProps> {
     const labelSize = 18;
     return {
-      label: tr(label),
+      label: trOrSelf(label),
       disabled: !enabled,
       variant: 'outlined',
       fullWidth: true,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { User } from '../../../core/auth_manager';
-import { NavigatorView } from '../../../core/navigator/navigator_view';
+import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { controllers } from '../../../core/state/controller_registry';
@@ -19,7 +19,7 @@ const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-0
 
 let pages: unknown[][];
 let getRequests: Mock<(idNo: string) => Promise<RequestResult>>;
-const table = [
+const table: RoutePage[] = [
   { name: '/home', page: RequestView },
   { name: '/service', page: () => <p>catalogue</p> },
 ];

@@ -29,7 +29,7 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
   if (controller.isLoading) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', paddingTop: 64 }}>
-        <CircularProgress aria-label="جارٍ التحميل" />
+        <CircularProgress aria-label={tr('loading')} />
       </div>
     );
   }

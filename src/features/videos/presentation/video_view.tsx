@@ -15,7 +15,7 @@ export const VideoView = observer(function VideoView() {
       <ScreenAppBar title={tr('videos')} />
       {c.isLoading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جارٍ التحميل" />
+          <CircularProgress aria-label={tr('loading')} />
         </div>
       ) : (
         // A column, so the rows' space above and below adds up instead of collapsing.

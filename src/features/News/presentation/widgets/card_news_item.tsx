@@ -1,10 +1,10 @@
 import { Card } from '@mui/material';
 import { argb, textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { tr, type TextKey } from '../../../../localization/localization_service';
 
 export interface CardNewsItemProps {
   /** Catalogue key of the card's heading. */
-  textKey: string;
+  textKey: TextKey;
   /** The text shown under the heading. */
   value: string;
 }

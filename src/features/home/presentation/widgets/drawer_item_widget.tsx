@@ -1,20 +1,21 @@
 import { IconButton, ListItemButton } from '@mui/material';
 import { argb, textStyle } from '../../../../core/config';
+import type { PlainRoute } from '../../../../core/navigator/route_args';
 import { Nav } from '../../../../core/navigator/route_facility';
-import { tr } from '../../../../localization/localization_service';
+import { trOrSelf } from '../../../../localization/localization_service';
 import { TintedIcon } from './tinted_icon';
 
 export interface DrawerItemWidgetProps {
   title: string;
   icon: string;
   /** May be "" (the entry does nothing). */
-  route: string;
+  route: PlainRoute | '';
   /** Title and address for the in-app web page, or none. */
   args?: readonly [string, string];
 }
 
 /** Opens an entry of the More tab: sign-in replaces the shell, everything else opens on top. */
-export function openDrawerEntry(route: string, args?: readonly [string, string]): void {
+export function openDrawerEntry(route: PlainRoute | '', args?: readonly [string, string]): void {
   if (route === '' || args === undefined) {
     if (route === '/login') Nav.offAndToNamed('/login');
     else if (route !== '') Nav.toNamed(route);
@@ -34,7 +35,7 @@ export function DrawerItemWidget({ title, icon, route, args }: DrawerItemWidgetP
         onClick={() => openDrawerEntry(route, args)}
         sx={{ minHeight: 56, paddingInlineStart: '10px', borderRadius: '8px' }}
       >
-        <span style={textStyle(argb(0xff2f2e2e), 18, 700)}>{tr(title)}</span>
+        <span style={textStyle(argb(0xff2f2e2e), 18, 700)}>{trOrSelf(title)}</span>
       </ListItemButton>
     </div>
   );

@@ -1,4 +1,5 @@
 import { textStyle } from '../../../../core/config';
+import { tr } from '../../../../localization/localization_service';
 
 /** The shell's title: the municipality's logo and name. */
 export function Logo() {
@@ -6,7 +7,7 @@ export function Logo() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
       <img src="images/app_logo.png" alt="" width={50} height={50} style={{ objectFit: 'contain' }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.3 }}>
-        <h1 style={{ ...textStyle('#000000', 17, 700), margin: 0 }}>بلدية دورفانيت</h1>
+        <h1 style={{ ...textStyle('#000000', 17, 700), margin: 0 }}>{tr('dorvanit_app')}</h1>
         <span lang="en" className="ltr" style={{ ...textStyle('#000000', 10, 700) }}>
           DORVANET MUNICIPALITY
         </span>

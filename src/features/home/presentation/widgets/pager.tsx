@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { tr } from '../../../../localization/localization_service';
 import { easeOut, type PageController, type PagerViewport } from '../page_controller';
 
 export interface PagerProps {
@@ -218,7 +219,7 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
     <div
       ref={rootRef}
       role="region"
-      aria-roledescription="شرائح"
+      aria-roledescription={tr('slides')}
       aria-label={label}
       tabIndex={0}
       onPointerDown={onPointerDown}

@@ -2,6 +2,7 @@ import { ButtonBase } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Nav } from '../../../../core/navigator/route_facility';
 import { showSnackbar } from '../../../../core/snackbar';
+import { tr } from '../../../../localization/localization_service';
 import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
@@ -15,7 +16,7 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
   const open = () => {
     if (placesOf(branch).length > 0) Nav.toNamed('/PartPartPlacesView', branch);
     else
-      showSnackbar('خطأ', 'لا يوجد اماكن في هذا الفرع', noPlacesColour, {
+      showSnackbar(tr('error'), tr('no_places'), noPlacesColour, {
         title: { size: 15, weight: 700 },
         message: { size: 14, weight: 600 },
       });

@@ -1,23 +1,24 @@
 import { telAddress } from '../../../../core/links';
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
+import type { PlainRoute } from '../../../../core/navigator/route_args';
 import { Nav } from '../../../../core/navigator/route_facility';
-import { tr } from '../../../../localization/localization_service';
+import { tr, type TextKey } from '../../../../localization/localization_service';
 import { goToEmail, launch, openwhatsapp } from '../contact_actions';
 import { focusRing, rowLine } from './row_line';
 
 export interface SupportMeItemWidgetProps {
-  titleKey: string;
+  titleKey: TextKey;
   image: string;
-  valueKey: string;
+  valueKey: TextKey;
   /** Opened on top of the current screen; "" for the contact rows. */
-  route: string;
+  route: PlainRoute | '';
   /** A thin line above the row, between it and the one before. */
   divider?: boolean;
 }
 
 /** What a tap on the row does; null for a row without an action (the street address). */
-function rowAction(titleKey: string, valueKey: string, route: string): (() => void) | null {
+function rowAction(titleKey: TextKey, valueKey: TextKey, route: PlainRoute | ''): (() => void) | null {
   if (route !== '') return () => Nav.toNamed(route);
   const value = tr(valueKey);
   switch (titleKey) {

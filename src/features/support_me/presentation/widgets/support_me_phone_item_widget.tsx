@@ -1,14 +1,14 @@
 import { telAddress } from '../../../../core/links';
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { tr, trOrSelf, type TextKey } from '../../../../localization/localization_service';
 import { launch } from '../contact_actions';
 import { focusRing, rowLine } from './row_line';
 
 export interface SupportMePhoneItemWidgetProps {
   name: string;
-  roleKey: string;
-  phoneKey: string;
+  roleKey: TextKey;
+  phoneKey: TextKey;
   divider?: boolean;
 }
 
@@ -35,7 +35,7 @@ export function SupportMePhoneItemWidget({
           ...focusRing,
         }}
       >
-        <span style={textStyle(theme.bodyText, 16, 700)}>{tr(name)}</span>
+        <span style={textStyle(theme.bodyText, 16, 700)}>{trOrSelf(name)}</span>
         <span style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
           <span style={{ ...line, flex: 1, minWidth: 0 }}>{tr(roleKey)}</span>
           <span className="ltr" style={{ ...line, whiteSpace: 'nowrap' }}>

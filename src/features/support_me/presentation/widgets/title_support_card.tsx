@@ -1,8 +1,8 @@
 import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { tr, type TextKey } from '../../../../localization/localization_service';
 
 /** A section heading with its explanation line. */
-export function TitleSupportCard({ titleKey, postKey }: { titleKey: string; postKey: string }) {
+export function TitleSupportCard({ titleKey, postKey }: { titleKey: TextKey; postKey: TextKey }) {
   return (
     <div style={{ padding: '14px 16px 6px', textAlign: 'start' }}>
       <h2 style={{ ...textStyle(theme.primary, 19, 700), margin: 0 }}>{tr(titleKey)}</h2>

@@ -81,7 +81,7 @@ export const AddOwnerDlg = observer(function AddOwnerDlg({ controller }: { contr
       />
       {controller.isLoading ? (
         <div style={{ display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جارٍ التحميل" />
+          <CircularProgress aria-label={tr('loading')} />
         </div>
       ) : (
         _buildElevatedButton()

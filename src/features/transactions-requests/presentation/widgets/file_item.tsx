@@ -1,6 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
 import { PreparingPicture } from '../../../../core/widgets/preparing_picture';
+import { tr } from '../../../../localization/localization_service';
 import type { FileModel } from '../../data/models/file_model';
 
 export interface FileItemProps {
@@ -43,7 +44,10 @@ export function FileItem({ file, picked, copying = false, onPick }: FileItemProp
       <ButtonBase
         onClick={onPick}
         aria-busy={copying || undefined}
-        aria-label={picked ? `${file.name}: تم إرفاق الملف، اختر ملفاً آخر` : `إرفاق ملف: ${file.name}`}
+        aria-label={tr(picked ? 'file_attached_named' : 'attach_file_named').replace(
+          '{name}',
+          () => file.name,
+        )}
         sx={{ borderRadius: 1, '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
       >
         <img

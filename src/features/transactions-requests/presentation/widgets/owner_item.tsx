@@ -1,6 +1,7 @@
 import { Card, IconButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { textStyle, theme } from '../../../../core/config';
+import { tr } from '../../../../localization/localization_service';
 import type { Owner } from '../../data/models/owner';
 
 const line = {
@@ -38,7 +39,7 @@ export function OwnerItem({ owner, onDelete }: { owner: Owner; onDelete: () => v
       </div>
       <IconButton
         onClick={onDelete}
-        aria-label={`حذف المالك ${owner.name}`}
+        aria-label={tr('remove_owner').replace('{name}', () => owner.name)}
         sx={{
           backgroundColor: theme.primary,
           color: '#FFFFFF',
