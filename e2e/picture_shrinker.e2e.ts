@@ -2,14 +2,13 @@
  * Big pictures made smaller on the device, in the real Chromium: pictures made in the page go
  * through the app's attachment check and the web picture shrinker, as a picked file would.
  */
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckedPicture, GivenFile } from './pages/pictures_page';
 import { hugePng } from '../src/test/huge_png';
 import { cameraPhoto, type PictureRecipe } from '../src/test/pictures';
 import { closePhone, openPhone, type Phone } from './harness';
+import { buildTestPage } from './pages/build_page';
 
 const origin = 'http://pictures.test';
 const limit = 2_097_152;
@@ -17,25 +16,8 @@ const limit = 2_097_152;
 let phone: Phone;
 let page: Page;
 
-/** The test page, built in memory and served to the browser from there. */
-async function buildPage(): Promise<Map<string, Rollup.OutputAsset | Rollup.OutputChunk>> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const output = (await build({
-    configFile: false,
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2022',
-      rollupOptions: { input: path.join(root, 'e2e', 'pages', 'pictures.html') },
-    },
-  })) as Rollup.RollupOutput;
-  return new Map(output.output.map((item) => [`/${item.fileName}`, item]));
-}
-
 beforeAll(async () => {
-  const files = await buildPage();
+  const files = await buildTestPage('pictures.html');
   phone = await openPhone();
   page = phone.page;
   await page.route(`${origin}/**`, (route) => {

@@ -3,37 +3,20 @@
  * upload's body goes out as it goes: what a held, dropped or endless answer comes to, with the time
  * limits and the answer cap shortened. The page is served by the loopback server it sends to.
  */
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json, startLoopback, type LoopbackServer, type Reply } from '../src/test/loopback';
 import type { UploadTest } from './pages/transport_page';
 import { closePhone, openPhone, type Phone } from './harness';
+import { buildTestPage } from './pages/build_page';
 
 let phone: Phone;
 let page: Page;
 let server: LoopbackServer;
 let next: Reply = 'hold';
 
-async function buildPage(): Promise<Map<string, Rollup.OutputAsset | Rollup.OutputChunk>> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const output = (await build({
-    configFile: false,
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2022',
-      rollupOptions: { input: path.join(root, 'e2e', 'pages', 'transport.html') },
-    },
-  })) as Rollup.RollupOutput;
-  return new Map(output.output.map((item) => [`/${item.fileName}`, item]));
-}
-
 beforeAll(async () => {
-  const files = await buildPage();
+  const files = await buildTestPage('transport.html');
   server = await startLoopback();
   server.reply((req) => {
     const item = req.method === 'GET' ? files.get(req.url) : undefined;
