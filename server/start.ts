@@ -10,7 +10,7 @@
  * loadStartSettings.
  */
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { createStandIn, type StandInOrigins } from './app';
 import { citizens } from './seed_data';
@@ -27,6 +27,8 @@ for (const arg of args) {
 
 const dataDir = path.join(repoRoot, 'server', 'data');
 const distDir = path.join(repoRoot, 'dist');
+// The build's listing runs to some ninety lines: kept in a file, so the address to open stays on screen.
+const buildLog = path.join(repoRoot, 'output', 'build.log');
 
 function buildApp(portalHost: string): void {
   // Empty hosts make the app call the origin that served it, which is this server; in the split
@@ -37,11 +39,24 @@ function buildApp(portalHost: string): void {
     DORVANIT_WEB_SITE_HOST: portalHost,
     DORVANIT_IDENTITY_PROVIDER_HOST: '',
   };
-  console.log('Building the app (vite build, usually under a minute)…');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: repoRoot, env, stdio: 'inherit' });
+  const shownLog = path.relative(process.cwd(), buildLog);
+  console.log(`Building the app (vite build, usually under a minute; its listing goes to ${shownLog})…`);
+  mkdirSync(path.dirname(buildLog), { recursive: true });
+  const log = openSync(buildLog, 'w');
+  let result;
+  try {
+    result = spawnSync('npx', ['vite', 'build'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
+  } finally {
+    closeSync(log);
+  }
   if (result.status !== 0) {
+    const tail = readFileSync(buildLog, 'utf8').trimEnd().split('\n').slice(-20);
     console.warn(
-      'Warning: the app build failed; the services still run, serving the last build if there is one.',
+      [
+        `The app build failed; the end of its listing (all of it in ${shownLog}):`,
+        ...tail.map((line) => `  ${line}`),
+        'The services still run, serving the last build if there is one.',
+      ].join('\n'),
     );
   }
 }

@@ -124,7 +124,9 @@ describe('start-up', () => {
       await here.flushed();
       expect(here.get('last_visitor')).toBe('here');
       expect(preferences.data.get('last_visitor')).toBe('here');
+      other.close();
     } finally {
+      PreferenceUtils.resetForTests();
       setPlatform({ storageSignal: saved });
     }
   });

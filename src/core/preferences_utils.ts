@@ -34,6 +34,8 @@ export class PreferencesStore {
   private unwritten = 0;
   /** Storage that did not open in time: whether it opened after all. */
   private late: Promise<boolean> | null = null;
+  /** Stops hearing the other windows. */
+  private stopListening: () => void = () => undefined;
 
   static async open(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
@@ -53,8 +55,14 @@ export class PreferencesStore {
     }
     // Another tab of the app that signs in or out changes what this one must send too.
     store.signal = platform.storageSignal;
-    store.signal.listen(() => store.reload());
+    store.stopListening = store.signal.listen(() => store.reload());
     return store;
+  }
+
+  /** Stops taking in what other windows store; the store keeps working for this window alone. */
+  close(): void {
+    this.stopListening();
+    this.stopListening = () => undefined;
   }
 
   private static async read(): Promise<[Record<string, string>, Map<string, string>]> {
@@ -188,8 +196,10 @@ export class PreferenceUtils {
     return store.flushed();
   }
 
-  /** Forgets the opened store; for tests that start over. */
+  /** Closes and forgets the opened store; for tests that start over. */
   static resetForTests(): void {
+    PreferenceUtils.prefs?.close();
+    void PreferenceUtils.opening?.then((store) => store.close()).catch(() => undefined);
     PreferenceUtils.prefs = null;
     PreferenceUtils.opening = null;
   }

@@ -72,8 +72,8 @@ export interface SecretStore {
 export interface StorageSignal {
   /** Tells the other windows that what is stored has changed. */
   announce(): void;
-  /** Runs `changed` each time another window announces a change. */
-  listen(changed: () => void): void;
+  /** Runs `changed` each time another window announces a change, until the returned stop is called. */
+  listen(changed: () => void): () => void;
 }
 
 /**

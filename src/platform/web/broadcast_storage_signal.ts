@@ -6,6 +6,7 @@ import type { StorageSignal } from '../types';
  */
 export function broadcastStorageSignal(name = 'dorvanit-storage'): StorageSignal {
   let channel: BroadcastChannel | null | undefined;
+  let listeners = 0;
   // Opened with its first use, so a window that never stores anything holds no channel.
   const opened = () => {
     if (channel === undefined)
@@ -17,7 +18,23 @@ export function broadcastStorageSignal(name = 'dorvanit-storage'): StorageSignal
       opened()?.postMessage('changed');
     },
     listen(changed) {
-      opened()?.addEventListener('message', () => changed());
+      const open = opened();
+      if (!open) return () => undefined;
+      const heard = () => changed();
+      open.addEventListener('message', heard);
+      listeners += 1;
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        open.removeEventListener('message', heard);
+        listeners -= 1;
+        // Nobody left to hear: the channel closes, and opens again with the next use.
+        if (listeners === 0 && channel === open) {
+          open.close();
+          channel = undefined;
+        }
+      };
     },
   };
 }
