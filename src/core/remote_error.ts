@@ -64,10 +64,27 @@ export function isLoginFailure(value: unknown): value is LoginFailure {
  * The records of the last good answer that a failed list call carries, when they are all of `type`;
  * otherwise null. The failure itself is unchanged: it is still logged and handled as one.
  */
-export function lastGoodList<T>(failure: unknown, type: abstract new (...args: never[]) => T): T[] | null {
+function lastGoodList<T>(failure: unknown, type: abstract new (...args: never[]) => T): T[] | null {
   if (!isRemoteFailure(failure) || !Array.isArray(failure.lastGood)) return null;
   const list: unknown[] = failure.lastGood;
   return list.every((item): item is T => item instanceof type) ? list : null;
+}
+
+/**
+ * Runs a list call. Its list, not offline; when it fails, the last good list the failure carries,
+ * marked offline, so that it shows first; null when there is none. The failure is logged, not thrown.
+ */
+export async function listOrLastGood<T>(
+  load: () => Promise<readonly T[]>,
+  type: abstract new (...args: never[]) => T,
+): Promise<{ list: readonly T[]; offline: boolean } | null> {
+  try {
+    return { list: await load(), offline: false };
+  } catch (e) {
+    const kept = lastGoodList(e, type);
+    console.debug(`error ${String(e)}`);
+    return kept && { list: kept, offline: true };
+  }
 }
 
 /** The text form of whatever a source rejected with; anything unexpected counts as connectivity. */

@@ -6,7 +6,7 @@ import { services } from '../../../core/state/service_registry';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { User } from '../../../core/auth_manager';
 import { portalUrl } from '../../../core/config';
-import { lastGoodList } from '../../../core/remote_error';
+import { listOrLastGood } from '../../../core/remote_error';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { tr } from '../../../localization/localization_service';
 import { RemoteHome } from '../data/remote_home';
@@ -131,47 +131,29 @@ export class HomeController extends Controller {
 
   async geLastNews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteHome).loadLastNews();
+    const got = await listOrLastGood(() => services.get(RemoteHome).loadLastNews(), LastNews);
+    if (got) {
       runInAction(() => {
-        this.lastNews = list;
-        this.newsOffline = false;
+        this.lastNews = got.list;
+        this.newsOffline = got.offline;
       });
       this.putDataNewsToSlider();
-    } catch (e) {
-      // The last news kept on the device show first, marked; then the failure goes its usual way.
-      const kept = lastGoodList(e, LastNews);
-      if (kept) {
-        runInAction(() => {
-          this.lastNews = kept;
-          this.newsOffline = true;
-        });
-        this.putDataNewsToSlider();
-      }
-      console.debug(`error ${String(e)}`);
     }
     runInAction(() => (this.isLoading = false));
   }
 
   async getSocials(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteHome).loadSocials(portalUrl('/api/sociology'));
+    const got = await listOrLastGood(
+      () => services.get(RemoteHome).loadSocials(portalUrl('/api/sociology')),
+      Social,
+    );
+    if (got) {
       runInAction(() => {
-        this.socials = list;
-        this.socialsOffline = false;
+        this.socials = got.list;
+        this.socialsOffline = got.offline;
       });
       this.putDataSocialToSlider();
-    } catch (e) {
-      const kept = lastGoodList(e, Social);
-      if (kept) {
-        runInAction(() => {
-          this.socials = kept;
-          this.socialsOffline = true;
-        });
-        this.putDataSocialToSlider();
-      }
-      console.debug(`error ${String(e)}`);
     }
     runInAction(() => (this.isLoading = false));
   }

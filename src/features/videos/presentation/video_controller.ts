@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { lastGoodList } from '../../../core/remote_error';
+import { listOrLastGood } from '../../../core/remote_error';
 import { RemoteVideo } from '../data/remote_video';
 import { Video } from '../data/video_model';
 
@@ -23,24 +23,13 @@ export class VideoController extends Controller {
 
   async getVideos(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteVideo).loadVideos();
-      runInAction(() => {
-        this.videos = list;
-        this.offline = false;
-        this.isLoading = false;
-      });
-    } catch (e) {
-      // The last list kept on the device shows first, marked; then the failure goes its usual way.
-      const kept = lastGoodList(e, Video);
-      runInAction(() => {
-        if (kept) {
-          this.videos = kept;
-          this.offline = true;
-        }
-        this.isLoading = false;
-      });
-      console.debug(`error ${String(e)}`);
-    }
+    const got = await listOrLastGood(() => services.get(RemoteVideo).loadVideos(), Video);
+    runInAction(() => {
+      if (got) {
+        this.videos = got.list;
+        this.offline = got.offline;
+      }
+      this.isLoading = false;
+    });
   }
 }
