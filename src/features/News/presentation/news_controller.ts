@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { listOrLastGood } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { RemoteHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 
@@ -23,13 +23,15 @@ export class NewsController extends Controller {
 
   async geLastNews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const got = await listOrLastGood(() => services.get(RemoteHome).loadLastNews(), LastNews);
-    runInAction(() => {
-      if (got) {
-        this.news = got.list;
-        this.offline = got.offline;
-      }
-      this.isLoading = false;
-    });
+    await showListOrLastGood(
+      () => services.get(RemoteHome).loadLastNews(),
+      LastNews,
+      (list, offline) =>
+        runInAction(() => {
+          this.news = list;
+          this.offline = offline;
+        }),
+    );
+    runInAction(() => (this.isLoading = false));
   }
 }

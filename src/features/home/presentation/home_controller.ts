@@ -6,7 +6,7 @@ import { services } from '../../../core/state/service_registry';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { User } from '../../../core/auth_manager';
 import { portalUrl } from '../../../core/config';
-import { listOrLastGood } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { tr } from '../../../localization/localization_service';
 import { RemoteHome } from '../data/remote_home';
@@ -131,30 +131,33 @@ export class HomeController extends Controller {
 
   async geLastNews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const got = await listOrLastGood(() => services.get(RemoteHome).loadLastNews(), LastNews);
-    if (got) {
-      runInAction(() => {
-        this.lastNews = got.list;
-        this.newsOffline = got.offline;
-      });
-      this.putDataNewsToSlider();
-    }
+    await showListOrLastGood(
+      () => services.get(RemoteHome).loadLastNews(),
+      LastNews,
+      (list, offline) => {
+        runInAction(() => {
+          this.lastNews = list;
+          this.newsOffline = offline;
+        });
+        this.putDataNewsToSlider();
+      },
+    );
     runInAction(() => (this.isLoading = false));
   }
 
   async getSocials(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const got = await listOrLastGood(
+    await showListOrLastGood(
       () => services.get(RemoteHome).loadSocials(portalUrl('/api/sociology')),
       Social,
+      (list, offline) => {
+        runInAction(() => {
+          this.socials = list;
+          this.socialsOffline = offline;
+        });
+        this.putDataSocialToSlider();
+      },
     );
-    if (got) {
-      runInAction(() => {
-        this.socials = got.list;
-        this.socialsOffline = got.offline;
-      });
-      this.putDataSocialToSlider();
-    }
     runInAction(() => (this.isLoading = false));
   }
 

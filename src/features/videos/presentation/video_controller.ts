@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { listOrLastGood } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { RemoteVideo } from '../data/remote_video';
 import { Video } from '../data/video_model';
 
@@ -23,13 +23,15 @@ export class VideoController extends Controller {
 
   async getVideos(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const got = await listOrLastGood(() => services.get(RemoteVideo).loadVideos(), Video);
-    runInAction(() => {
-      if (got) {
-        this.videos = got.list;
-        this.offline = got.offline;
-      }
-      this.isLoading = false;
-    });
+    await showListOrLastGood(
+      () => services.get(RemoteVideo).loadVideos(),
+      Video,
+      (list, offline) =>
+        runInAction(() => {
+          this.videos = list;
+          this.offline = offline;
+        }),
+    );
+    runInAction(() => (this.isLoading = false));
   }
 }
