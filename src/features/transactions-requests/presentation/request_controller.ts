@@ -10,14 +10,13 @@ import { services } from '../../../core/state/service_registry';
 import { tr, trOrSelf } from '../../../localization/localization_service';
 import type { TransferProgress } from '../../../platform';
 import { importWithRetry } from '../../../platform/fresh_import';
+import { emptyFieldRule } from '../../compliant/presentation/form_rules';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
 import { Owner } from '../data/models/owner';
 import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
-
-export const emptyFieldMessage = tr('empty_field');
 
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
@@ -131,13 +130,12 @@ export class RequestController extends Controller {
   }
 
   validateInput(value?: string | null): string | null {
-    return value === undefined || value === null || value === '' ? emptyFieldMessage : null;
+    return emptyFieldRule(value);
   }
 
   /** Only the length counts; the digits keyboard is the only restriction on characters. */
   validateInputId(value?: string | null): string | null {
-    if (value === undefined || value === null || value === '') return emptyFieldMessage;
-    return value.length === 9 ? null : tr('at_least_9_char');
+    return emptyFieldRule(value) ?? (value?.length === 9 ? null : tr('at_least_9_char'));
   }
 
   validateAttachments(): boolean {
