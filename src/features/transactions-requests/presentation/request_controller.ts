@@ -4,7 +4,7 @@ import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
-import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr, trOrSelf } from '../../../localization/localization_service';
@@ -231,22 +231,11 @@ export class RequestController extends Controller {
   }
 
   private async send(transaction: Transaction): Promise<void> {
-    runInAction(() => {
-      this.isSending = true;
-      this.uploadProgress = null;
-    });
-    const onUploadProgress = (progress: TransferProgress) =>
-      runInAction(() => (this.uploadProgress = progress));
-    await sendAndReport(() => services.get(RemoteRequest).store(transaction, { onUploadProgress }), {
-      settle: () =>
-        runInAction(() => {
-          this.isSending = false;
-          this.uploadProgress = null;
-        }),
-      failureTitle: tr('error'),
-      resend: this.resend,
-      unconfirmedMessage: tr('unconfirmed_request'),
-    });
+    await sendUpload(
+      this,
+      (options) => services.get(RemoteRequest).store(transaction, options),
+      tr('unconfirmed_request'),
+    );
   }
 
   /** The look shared by every field of the form and of the owner dialog. */
