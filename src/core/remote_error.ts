@@ -61,13 +61,22 @@ export function isLoginFailure(value: unknown): value is LoginFailure {
 }
 
 /**
- * The records of the last good answer that a failed list call carries, when they are all of `type`;
- * otherwise null. The failure itself is unchanged: it is still logged and handled as one.
+ * Runs a list call and shows its list, not offline. When the call fails, the last good list that
+ * the failure carries (when its records are all of `type`) shows first, marked offline; the failure
+ * itself is logged, not thrown.
  */
-export function lastGoodList<T>(failure: unknown, type: abstract new (...args: never[]) => T): T[] | null {
-  if (!isRemoteFailure(failure) || !Array.isArray(failure.lastGood)) return null;
-  const list: unknown[] = failure.lastGood;
-  return list.every((item): item is T => item instanceof type) ? list : null;
+export async function showListOrLastGood<T>(
+  load: () => Promise<readonly T[]>,
+  type: abstract new (...args: never[]) => T,
+  show: (list: readonly T[], offline: boolean) => void,
+): Promise<void> {
+  try {
+    show(await load(), false);
+  } catch (e) {
+    const list: unknown = isRemoteFailure(e) && e.lastGood;
+    if (Array.isArray(list) && list.every((item): item is T => item instanceof type)) show(list, true);
+    console.debug(`error ${String(e)}`);
+  }
 }
 
 /** The text form of whatever a source rejected with; anything unexpected counts as connectivity. */

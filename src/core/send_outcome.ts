@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../localization/localization_service';
+import type { TransferProgress } from '../platform';
 import { readStoredUser } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from './remote_error';
@@ -128,4 +129,39 @@ export async function sendAndReport(send: () => Promise<SendOutcome>, report: Se
       showSnackbar(report.failureTitle, failureText(e), failureColour);
     }
   }
+}
+
+/** What a form that uploads shows while it sends, and its mark for a send whose arrival is not known. */
+export interface UploadingForm {
+  isSending: boolean;
+  /** How far the upload has gone, while it is sent and where the transport tells. */
+  uploadProgress: TransferProgress | null;
+  readonly resend: ResendGuard;
+}
+
+/**
+ * `sendAndReport` for a form that uploads: it is busy from the start, follows its upload's progress,
+ * and is neither once the answer or the failure is in. `unconfirmedMessage` is as in `SendReport`.
+ */
+export function sendUpload(
+  form: UploadingForm,
+  store: (options: { onUploadProgress: (progress: TransferProgress) => void }) => Promise<SendOutcome>,
+  unconfirmedMessage: string,
+): Promise<void> {
+  runInAction(() => {
+    form.isSending = true;
+    form.uploadProgress = null;
+  });
+  const onUploadProgress = (progress: TransferProgress) =>
+    runInAction(() => (form.uploadProgress = progress));
+  return sendAndReport(() => store({ onUploadProgress }), {
+    settle: () =>
+      runInAction(() => {
+        form.isSending = false;
+        form.uploadProgress = null;
+      }),
+    failureTitle: tr('error'),
+    resend: form.resend,
+    unconfirmedMessage,
+  });
 }

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { lastGoodList } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { RemoteHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 
@@ -23,24 +23,15 @@ export class NewsController extends Controller {
 
   async geLastNews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteHome).loadLastNews();
-      runInAction(() => {
-        this.news = list;
-        this.offline = false;
-        this.isLoading = false;
-      });
-    } catch (e) {
-      // The last list kept on the device shows first, marked; then the failure goes its usual way.
-      const kept = lastGoodList(e, LastNews);
-      runInAction(() => {
-        if (kept) {
-          this.news = kept;
-          this.offline = true;
-        }
-        this.isLoading = false;
-      });
-      console.debug(`error ${String(e)}`);
-    }
+    await showListOrLastGood(
+      () => services.get(RemoteHome).loadLastNews(),
+      LastNews,
+      (list, offline) =>
+        runInAction(() => {
+          this.news = list;
+          this.offline = offline;
+        }),
+    );
+    runInAction(() => (this.isLoading = false));
   }
 }

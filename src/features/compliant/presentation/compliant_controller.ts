@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { tr } from '../../../localization/localization_service';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
@@ -124,22 +124,11 @@ export class CompliantController extends Controller {
   }
 
   private async send(complaint: Complaint): Promise<void> {
-    runInAction(() => {
-      this.isSending = true;
-      this.uploadProgress = null;
-    });
-    const onUploadProgress = (progress: TransferProgress) =>
-      runInAction(() => (this.uploadProgress = progress));
-    await sendAndReport(() => services.get(RemoteComplaint).store(complaint, { onUploadProgress }), {
-      settle: () =>
-        runInAction(() => {
-          this.isSending = false;
-          this.uploadProgress = null;
-        }),
-      failureTitle: tr('error'),
-      resend: this.resend,
-      unconfirmedMessage: tr('unconfirmed_complaint'),
-    });
+    await sendUpload(
+      this,
+      (options) => services.get(RemoteComplaint).store(complaint, options),
+      tr('unconfirmed_complaint'),
+    );
   }
 
   textFieldStyle(): CSSProperties {

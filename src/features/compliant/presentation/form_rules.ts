@@ -2,12 +2,16 @@ import type { CSSProperties } from 'react';
 import { textStyle } from '../../../core/config';
 import { tr } from '../../../localization/localization_service';
 
-/** The message under an empty field; a text of spaces counts as filled. */
-export const emptyFieldMessage = tr('empty_field');
+const emptyFieldMessage = tr('empty_field');
 
-/** Shared by the complaint and suggestion forms (and the request form's rule). */
+/** The message under an empty field, null under a filled one; a text of spaces counts as filled. */
+export function emptyFieldRule(value?: string | null): string | null {
+  return value ? null : emptyFieldMessage;
+}
+
+/** Shared by the complaint and suggestion forms. */
 export function validateInput(text: string): string | undefined {
-  return text === '' ? emptyFieldMessage : undefined;
+  return emptyFieldRule(text) ?? undefined;
 }
 
 /** Label style of the complaint and suggestion text fields. */

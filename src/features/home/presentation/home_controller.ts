@@ -6,7 +6,7 @@ import { services } from '../../../core/state/service_registry';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { User } from '../../../core/auth_manager';
 import { portalUrl } from '../../../core/config';
-import { lastGoodList } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { tr } from '../../../localization/localization_service';
 import { RemoteHome } from '../data/remote_home';
@@ -131,48 +131,33 @@ export class HomeController extends Controller {
 
   async geLastNews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteHome).loadLastNews();
-      runInAction(() => {
-        this.lastNews = list;
-        this.newsOffline = false;
-      });
-      this.putDataNewsToSlider();
-    } catch (e) {
-      // The last news kept on the device show first, marked; then the failure goes its usual way.
-      const kept = lastGoodList(e, LastNews);
-      if (kept) {
+    await showListOrLastGood(
+      () => services.get(RemoteHome).loadLastNews(),
+      LastNews,
+      (list, offline) => {
         runInAction(() => {
-          this.lastNews = kept;
-          this.newsOffline = true;
+          this.lastNews = list;
+          this.newsOffline = offline;
         });
         this.putDataNewsToSlider();
-      }
-      console.debug(`error ${String(e)}`);
-    }
+      },
+    );
     runInAction(() => (this.isLoading = false));
   }
 
   async getSocials(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteHome).loadSocials(portalUrl('/api/sociology'));
-      runInAction(() => {
-        this.socials = list;
-        this.socialsOffline = false;
-      });
-      this.putDataSocialToSlider();
-    } catch (e) {
-      const kept = lastGoodList(e, Social);
-      if (kept) {
+    await showListOrLastGood(
+      () => services.get(RemoteHome).loadSocials(portalUrl('/api/sociology')),
+      Social,
+      (list, offline) => {
         runInAction(() => {
-          this.socials = kept;
-          this.socialsOffline = true;
+          this.socials = list;
+          this.socialsOffline = offline;
         });
         this.putDataSocialToSlider();
-      }
-      console.debug(`error ${String(e)}`);
-    }
+      },
+    );
     runInAction(() => (this.isLoading = false));
   }
 

@@ -4,20 +4,19 @@ import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
-import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr, trOrSelf } from '../../../localization/localization_service';
 import type { TransferProgress } from '../../../platform';
 import { importWithRetry } from '../../../platform/fresh_import';
+import { emptyFieldRule } from '../../compliant/presentation/form_rules';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
 import { Owner } from '../data/models/owner';
 import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
-
-export const emptyFieldMessage = tr('empty_field');
 
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
@@ -131,13 +130,12 @@ export class RequestController extends Controller {
   }
 
   validateInput(value?: string | null): string | null {
-    return value === undefined || value === null || value === '' ? emptyFieldMessage : null;
+    return emptyFieldRule(value);
   }
 
   /** Only the length counts; the digits keyboard is the only restriction on characters. */
   validateInputId(value?: string | null): string | null {
-    if (value === undefined || value === null || value === '') return emptyFieldMessage;
-    return value.length === 9 ? null : tr('at_least_9_char');
+    return emptyFieldRule(value) ?? (value?.length === 9 ? null : tr('at_least_9_char'));
   }
 
   validateAttachments(): boolean {
@@ -233,22 +231,11 @@ export class RequestController extends Controller {
   }
 
   private async send(transaction: Transaction): Promise<void> {
-    runInAction(() => {
-      this.isSending = true;
-      this.uploadProgress = null;
-    });
-    const onUploadProgress = (progress: TransferProgress) =>
-      runInAction(() => (this.uploadProgress = progress));
-    await sendAndReport(() => services.get(RemoteRequest).store(transaction, { onUploadProgress }), {
-      settle: () =>
-        runInAction(() => {
-          this.isSending = false;
-          this.uploadProgress = null;
-        }),
-      failureTitle: tr('error'),
-      resend: this.resend,
-      unconfirmedMessage: tr('unconfirmed_request'),
-    });
+    await sendUpload(
+      this,
+      (options) => services.get(RemoteRequest).store(transaction, options),
+      tr('unconfirmed_request'),
+    );
   }
 
   /** The look shared by every field of the form and of the owner dialog. */

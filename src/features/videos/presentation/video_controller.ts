@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
-import { lastGoodList } from '../../../core/remote_error';
+import { showListOrLastGood } from '../../../core/remote_error';
 import { RemoteVideo } from '../data/remote_video';
 import { Video } from '../data/video_model';
 
@@ -23,24 +23,15 @@ export class VideoController extends Controller {
 
   async getVideos(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    try {
-      const list = await services.get(RemoteVideo).loadVideos();
-      runInAction(() => {
-        this.videos = list;
-        this.offline = false;
-        this.isLoading = false;
-      });
-    } catch (e) {
-      // The last list kept on the device shows first, marked; then the failure goes its usual way.
-      const kept = lastGoodList(e, Video);
-      runInAction(() => {
-        if (kept) {
-          this.videos = kept;
-          this.offline = true;
-        }
-        this.isLoading = false;
-      });
-      console.debug(`error ${String(e)}`);
-    }
+    await showListOrLastGood(
+      () => services.get(RemoteVideo).loadVideos(),
+      Video,
+      (list, offline) =>
+        runInAction(() => {
+          this.videos = list;
+          this.offline = offline;
+        }),
+    );
+    runInAction(() => (this.isLoading = false));
   }
 }

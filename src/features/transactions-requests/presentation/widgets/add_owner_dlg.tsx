@@ -3,12 +3,12 @@ import { Button, CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { textStyle, theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
-import { emptyFieldMessage, type RequestController } from '../request_controller';
+import { emptyFieldRule } from '../../../compliant/presentation/form_rules';
+import type { RequestController } from '../request_controller';
 import { FormField } from './form_field';
 
 export function validateInputMobile(value?: string | null): string | null {
-  if (value === undefined || value === null || value === '') return emptyFieldMessage;
-  return value.length === 10 ? null : tr('at_least_10_char');
+  return emptyFieldRule(value) ?? (value?.length === 10 ? null : tr('at_least_10_char'));
 }
 
 interface Errors {
