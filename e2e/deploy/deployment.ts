@@ -29,7 +29,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { citizens, type SeedCitizen } from '../../server/seed_data';
 import { render, templatePath } from '../../deploy/render';
@@ -41,6 +41,7 @@ import {
   type Phone,
   type PhoneOptions,
 } from '../harness';
+import { layer } from '../journeys';
 import { reservePort } from '../ports';
 import { appName, standInName, type DeployBuilds, type TestCertificate } from './global_setup';
 
@@ -391,4 +392,20 @@ export async function signInWithPassword(page: Page, citizen: SeedCitizen = citi
   await provider.getByLabel('كلمة المرور').fill(citizen.password);
   await provider.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.locator('[data-route="/home"]').waitFor({ timeout: 15_000 });
+}
+
+/** The guide's seeded carpentry place, opened from the guide tab as a citizen would. */
+export async function openPlace(page: Page): Promise<Locator> {
+  await page.getByRole('navigation').getByRole('button', { name: 'الدليل المكاني' }).click();
+  const guide = page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+  await guide.getByRole('button', { name: 'الحرف والمهن', exact: true }).click();
+  await guide.getByRole('button', { name: 'النجارة', exact: true }).click();
+  const branch = layer(page, '/PartPartPlacesView');
+  await branch
+    .getByRole('article', { name: 'منجرة الأمل' })
+    .getByRole('button', { name: 'عرض التفاصيل' })
+    .click();
+  const place = layer(page, '/PartPartPartItemView');
+  await place.getByRole('heading', { level: 1, name: 'منجرة الأمل' }).waitFor();
+  return place;
 }

@@ -5,7 +5,7 @@
  * it. A second phone, whose browser runs no service worker, shows that the server's caching alone
  * keeps hashed files and still brings each new version at once.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as seed from '../../server/seed_data';
 import { closePhone } from '../harness';
@@ -13,6 +13,7 @@ import { layer } from '../journeys';
 import {
   deployBuilds,
   deployedPhone,
+  openPlace,
   signInWithPassword,
   startDeployment,
   type DeployedPhone,
@@ -59,21 +60,6 @@ async function versionShown(page: Page): Promise<string> {
   await about.getByRole('button', { name: 'رجوع' }).click();
   await expect.poll(() => layer(page, '/aboutApp').count(), wait).toBe(0);
   return version;
-}
-
-async function openPlace(page: Page): Promise<Locator> {
-  await page.getByRole('navigation').getByRole('button', { name: 'الدليل المكاني' }).click();
-  const guide = page.getByRole('tabpanel', { name: 'الدليل المكاني' });
-  await guide.getByRole('button', { name: 'الحرف والمهن', exact: true }).click();
-  await guide.getByRole('button', { name: 'النجارة', exact: true }).click();
-  const branch = layer(page, '/PartPartPlacesView');
-  await branch
-    .getByRole('article', { name: 'منجرة الأمل' })
-    .getByRole('button', { name: 'عرض التفاصيل' })
-    .click();
-  const place = layer(page, '/PartPartPartItemView');
-  await place.getByRole('heading', { level: 1, name: 'منجرة الأمل' }).waitFor();
-  return place;
 }
 
 /** The hashed files of the app that nginx served since `from`. */

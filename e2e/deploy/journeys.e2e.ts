@@ -7,7 +7,14 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import * as complaint from '../complaint_steps';
 import { continueAsGuest, layer, snackGreen } from '../journeys';
-import { appName, signInWithPassword, standInName, useDeployment, type DeployedPhone } from './deployment';
+import {
+  appName,
+  openPlace,
+  signInWithPassword,
+  standInName,
+  useDeployment,
+  type DeployedPhone,
+} from './deployment';
 
 const session = useDeployment();
 /** How long a poll waits for an outcome on a busy machine. */
@@ -147,17 +154,7 @@ describe('the deployment', () => {
       if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push([originOf(r.url()), r.status()]);
     });
     await continueAsGuest(page);
-    await page.getByRole('button', { name: 'الدليل المكاني' }).click();
-    const guide = page.getByRole('tabpanel', { name: 'الدليل المكاني' });
-    await guide.getByRole('button', { name: 'الحرف والمهن', exact: true }).click();
-    await guide.getByRole('button', { name: 'النجارة', exact: true }).click();
-    const branch = layer(page, '/PartPartPlacesView');
-    await branch
-      .getByRole('article', { name: 'منجرة الأمل' })
-      .getByRole('button', { name: 'عرض التفاصيل' })
-      .click();
-    const place = layer(page, '/PartPartPartItemView');
-    await place.getByRole('heading', { level: 1, name: 'منجرة الأمل' }).waitFor();
+    const place = await openPlace(page);
     // The map has loaded when its worker has drawn the tiles into it.
     await place.locator('.maplibregl-map canvas').waitFor();
     await expect.poll(() => tiles.length, wait).toBeGreaterThanOrEqual(4);
