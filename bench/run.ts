@@ -118,6 +118,8 @@ async function main(): Promise<void> {
       ? `${failed} of ${figures.length} figures outside their budget`
       : `all ${figures.length} figures within budget`,
   );
+  // A miss fails the run, so that it is more than a line to read.
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((err: unknown) => {
