@@ -53,7 +53,7 @@ export function loadSettings(
   return settings;
 }
 
-/** What `npm start` reads besides the client settings; the names and defaults are in the README. */
+/** What `npm start` reads besides the client settings; the names and defaults are in docs/standin.md. */
 export interface StartSettings {
   port: number;
   /** Empty: the listening address. */

@@ -84,7 +84,7 @@ export interface Deployment {
   /** The Chromium switches that lead the deployment's names to nginx and accept its certificate. */
   browserArgs: string[];
   /**
-   * Deploys a build over the one served, as the README says to: the hashed files first, then the
+   * Deploys a build over the one served, as docs/deploying.md says to: the hashed files first, then the
    * rest. The old hashed files stay, for pages of the old version that are still open.
    */
   publish(buildDir: string): void;
