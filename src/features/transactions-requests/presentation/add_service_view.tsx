@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
@@ -223,8 +223,11 @@ export function AddServiceView() {
     );
   };
 
+  // A deferred tap answers with the submit of the latest committed render.
   const latestSubmit = useRef(submit);
-  latestSubmit.current = submit;
+  useLayoutEffect(() => {
+    latestSubmit.current = submit;
+  });
 
   return (
     <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>
