@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as InAppBrowserModule from '@capacitor/inappbrowser';
 
 const browser = vi.hoisted(() => ({
   listeners: new Map<string, (data?: { url?: string }) => void>(),
@@ -8,7 +9,7 @@ const browser = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/inappbrowser', async (original) => ({
-  ...(await original<typeof import('@capacitor/inappbrowser')>()),
+  ...(await original<typeof InAppBrowserModule>()),
   InAppBrowser: {
     addListener: async (name: string, fn: (data?: { url?: string }) => void) => {
       browser.listeners.set(name, fn);

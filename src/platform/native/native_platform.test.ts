@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as CapacitorCore from '@capacitor/core';
 
 // The plugins are the platform: each is replaced by a small model of its native side.
 const native = vi.hoisted(() => {
@@ -11,7 +12,7 @@ const native = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
+  ...(await original<typeof CapacitorCore>()),
   Capacitor: {
     isNativePlatform: () => native.device.native,
     getPlatform: () => (native.device.native ? native.device.os : 'web'),

@@ -49,12 +49,43 @@ export function MapLibreMap({
   const { surface, zoomIn, zoomOut, compass, closeWindow, attribution } = controlLabels;
   useEffect(() => {
     if (unavailable) return;
+    function newMap(): Map {
+      const map = new Map({
+        container: container.current!,
+        style: rasterStyle(tileUrl, tileAttribution),
+        center: [longitude, latitude],
+        // MapLibre counts zoom levels on 512-pixel tiles, one level below the usual 256-pixel count.
+        zoom: zoom - 1,
+        bearing: 0,
+        pitch: 0,
+        // Tiles as plain images: the page's policy already admits the tile server for images.
+        refreshExpiredTiles: false,
+        locale: {
+          'NavigationControl.ZoomIn': zoomIn,
+          'NavigationControl.ZoomOut': zoomOut,
+          'NavigationControl.ResetBearing': compass,
+          'Popup.Close': closeWindow,
+          'AttributionControl.ToggleAttribution': attribution,
+          'Map.Title': surface,
+        },
+      });
+      map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }));
+      const popup = new Popup({ maxWidth: '240px' }).setDOMContent(windowContent(markerTitle, markerSnippet));
+      const marker = new Marker().setLngLat([longitude, latitude]).setPopup(popup);
+      // The marker is known by the place's name.
+      marker.getElement().setAttribute('aria-label', markerTitle);
+      marker.addTo(map);
+      return map;
+    }
+
     let map: Map;
     try {
       map = newMap();
     } catch (e) {
       // The library throws when it gets no WebGL 2 context.
       console.debug(`error ${String(e)}`);
+      // The failure is known only once the library has tried the container, after the render.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setUnavailable(true);
       return;
     }
@@ -75,35 +106,6 @@ export function MapLibreMap({
     closeWindow,
     attribution,
   ]);
-
-  function newMap(): Map {
-    const map = new Map({
-      container: container.current!,
-      style: rasterStyle(tileUrl, tileAttribution),
-      center: [longitude, latitude],
-      // MapLibre counts zoom levels on 512-pixel tiles, one level below the usual 256-pixel count.
-      zoom: zoom - 1,
-      bearing: 0,
-      pitch: 0,
-      // Tiles as plain images: the page's policy already admits the tile server for images.
-      refreshExpiredTiles: false,
-      locale: {
-        'NavigationControl.ZoomIn': zoomIn,
-        'NavigationControl.ZoomOut': zoomOut,
-        'NavigationControl.ResetBearing': compass,
-        'Popup.Close': closeWindow,
-        'AttributionControl.ToggleAttribution': attribution,
-        'Map.Title': surface,
-      },
-    });
-    map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }));
-    const popup = new Popup({ maxWidth: '240px' }).setDOMContent(windowContent(markerTitle, markerSnippet));
-    const marker = new Marker().setLngLat([longitude, latitude]).setPopup(popup);
-    // The marker is known by the place's name.
-    marker.getElement().setAttribute('aria-label', markerTitle);
-    marker.addTo(map);
-    return map;
-  }
 
   if (unavailable) {
     return (

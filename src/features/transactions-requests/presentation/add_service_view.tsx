@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
@@ -223,11 +223,21 @@ export function AddServiceView() {
     );
   };
 
+  // A deferred tap answers with the submit of the latest committed render.
   const latestSubmit = useRef(submit);
-  latestSubmit.current = submit;
+  useLayoutEffect(() => {
+    latestSubmit.current = submit;
+  });
 
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        backgroundColor: theme.appBarBackground,
+      }}
+    >
       <ScreenAppBar title={tr('add_service')} tone="primary" height={70} />
       <form
         noValidate
