@@ -23,12 +23,12 @@ export const ResendDialog = observer(function ResendDialog({ guard }: { guard: R
         {tr('resend_title')}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id="resend-message" sx={textStyle(theme.titleText, 16, 400)}>
+        <DialogContentText id="resend-message" sx={textStyle('#2B2B2B', 16, 400)}>
           {tr('resend_message')}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-        <Button onClick={() => guard.cancel()} sx={textStyle(theme.titleText, 16, 600)}>
+        <Button onClick={() => guard.cancel()} sx={textStyle('#2B2B2B', 16, 600)}>
           {tr('resend_cancel')}
         </Button>
         <Button

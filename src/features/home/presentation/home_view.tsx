@@ -149,7 +149,7 @@ const ShellNavigation = memo(function ShellNavigation({
               {i === index ? (
                 <TintedIcon src={item.icon} size={38} colour={theme.primary} />
               ) : (
-                <TintedIcon src={item.icon} size={35} colour={theme.black} />
+                <TintedIcon src={item.icon} size={35} colour="#000000" />
               )}
             </span>
           }
@@ -234,7 +234,7 @@ export const HomeView = observer(function HomeView() {
                   setMenuUsed(true);
                   setMenuAnchor(e.currentTarget);
                 }}
-                sx={{ color: theme.black }}
+                sx={{ color: '#000000' }}
               >
                 <MoreVertIcon sx={{ fontSize: 30 }} />
               </IconButton>
@@ -249,7 +249,7 @@ export const HomeView = observer(function HomeView() {
                       {c.menuItems.map((text) => (
                         <MenuItem
                           key={text}
-                          sx={{ minHeight: 48, color: theme.black, fontWeight: 600 }}
+                          sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
                             logout();

@@ -230,14 +230,7 @@ export function AddServiceView() {
   });
 
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100%',
-        backgroundColor: theme.appBarBackground,
-      }}
-    >
+    <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>
       <ScreenAppBar title={tr('add_service')} tone="primary" height={70} />
       <form
         noValidate

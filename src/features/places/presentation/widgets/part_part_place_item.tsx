@@ -6,7 +6,6 @@ import { tr } from '../../../../localization/localization_service';
 import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
-import { theme } from '../../../../core/config';
 
 /** Red of the "no places" snack bar (drawn at half opacity). */
 const noPlacesColour = 0xffd90000;
@@ -41,7 +40,7 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
         <PlaceRowName name={name} />
         <PlaceRowBadge size={24} radius={4} background="rgba(0, 0, 0, 0.12)">
           {/* Forward points to the left in a right-to-left layout. */}
-          <ArrowBackIosNewIcon sx={{ fontSize: 10, color: theme.black }} />
+          <ArrowBackIosNewIcon sx={{ fontSize: 10, color: '#000000' }} />
         </PlaceRowBadge>
       </ButtonBase>
     </li>
