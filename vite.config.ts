@@ -147,10 +147,10 @@ export function startupChunk(id: string): string | undefined {
     !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
   )
     return 'frame';
-  // The map, the picture shrinker (with its header reader) and the upload path load when first
-  // used, so they stay out of the start-up chunk.
+  // The map, the picture shrinker (with its header reader), the upload path and the kept records
+  // load when first used, so they stay out of the start-up chunk.
   if (
-    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header|upload_transport)/.test(
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header|upload_transport|indexed_db_records)/.test(
       file,
     )
   )

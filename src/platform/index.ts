@@ -36,6 +36,11 @@ export const platform: Platform = {
   },
   storageSignal: broadcastStorageSignal(),
   offline: cacheStorageOfflineStore,
+  // Only the forms and the outbox keep records, so their store loads with them, not at start-up.
+  async kept() {
+    const { indexedDbRecords } = await import('./web/indexed_db_records');
+    return indexedDbRecords();
+  },
   links: windowLinkLauncher,
   filePicker: inputFilePicker,
   files: pickedFileAccess,

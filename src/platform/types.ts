@@ -91,6 +91,31 @@ export interface OfflineStore {
   clear(): Promise<void>;
 }
 
+/** The shelves of what the device keeps for the citizen signed in. */
+export type KeptShelf = 'drafts' | 'files' | 'outbox';
+
+/** One write or removal of a kept record; `value` undefined removes it. */
+export interface KeptChange {
+  shelf: KeptShelf;
+  key: string;
+  value?: unknown;
+}
+
+/**
+ * Records kept on the device: what a citizen typed and picked, and what waits to be sent. Values are
+ * structured-cloned, Blobs included, so a picked file keeps its bytes. Every window of the app shares
+ * them. Rejects when the device keeps nothing (storage refused or full).
+ */
+export interface KeptRecords {
+  get<T>(shelf: KeptShelf, key: string): Promise<T | undefined>;
+  /** Every record of the shelf whose key starts with `prefix`, in key order. */
+  list<T>(shelf: KeptShelf, prefix: string): Promise<{ key: string; value: T }[]>;
+  /** Writes and removes in one step: all of it lands, or none. */
+  change(changes: readonly KeptChange[]): Promise<void>;
+  /** Removes every record of every shelf. */
+  clear(): Promise<void>;
+}
+
 export interface LinkLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<boolean>;
@@ -237,6 +262,8 @@ export interface Platform {
   secrets: SecretStore;
   storageSignal: StorageSignal;
   offline: OfflineStore;
+  /** Opens the kept records; their code loads with the first use. */
+  kept(): Promise<KeptRecords>;
   links: LinkLauncher;
   filePicker: FilePicker;
   files: FileAccess;
