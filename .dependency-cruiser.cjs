@@ -69,7 +69,7 @@ module.exports = {
       name: 'core-above-features',
       severity: 'error',
       comment:
-        'core/ and localization/ serve every feature and import none; only the start-up composition root, core/init_app.ts, registers the features.',
+        'core/ and localization/ serve every feature and import none; only the start-up composition root, core/init_app.ts, registers the splash controller.',
       from: { path: '^src/(core|localization)/', pathNot: [tests, '^src/core/init_app\\.ts$'] },
       to: { path: '^src/(features|routes)/|^src/(app|start|main)\\.tsx$' },
     },

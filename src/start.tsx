@@ -56,11 +56,10 @@ export async function start(): Promise<void> {
   // One module group at a time, each evaluated in a task of its own.
   const { createRoot } = await importWithRetry(() => import('react-dom/client'));
   await nextTask();
-  const { beforeRouteBuild, loadScreen } = await importWithRetry(() => import('./routes/app_pages'));
+  const { loadScreen } = await importWithRetry(() => import('./routes/app_pages'));
   await nextTask();
   const { MyApp } = await importWithRetry(() => import('./app'));
   await nextTask();
-  routeFacility.setBeforeBuild(beforeRouteBuild);
   const root = createRoot(document.getElementById('root')!);
   // A transition render yields to the browser between components instead of one long task.
   startTransition(() => root.render(<MyApp />));

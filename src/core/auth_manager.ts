@@ -86,6 +86,14 @@ export class AuthManager implements AuthInformation, LoginUseCaseOutput {
 }
 
 /**
+ * The access token stored now, as the signed-in state reads it; none for a guest, or before start-up
+ * has opened the store. Sources that carry it are built with it at their first look-up.
+ */
+export function storedToken(): string | undefined {
+  return PreferenceUtils.prefs ? new AuthManager(PreferenceUtils.prefs).token : undefined;
+}
+
+/**
  * The stored citizen, or null for a guest (no stored user, or an empty one).
  * A stored text that does not decode is treated as a guest too.
  */

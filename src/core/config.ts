@@ -52,6 +52,9 @@ export function originOf(host: string): string {
   return (isLoopbackHost(h) ? 'http://' : 'https://') + h;
 }
 
+/** Where the portal's public programming interface lives on its host. */
+export const portalApiPath = '/portal-api/public/api/v1.0';
+
 export const portalUrl = (path: string): string => originOf(settings.portalHost) + path;
 export const providerUrl = (path: string): string => originOf(settings.identityProviderHost) + path;
 export const webSiteUrl = (path: string): string => originOf(settings.webSiteHost) + path;

@@ -4,7 +4,9 @@ import { controllers } from './state/controller_registry';
 import { services, type ServiceKey } from './state/service_registry';
 import { PreferenceUtils, PreferencesStore } from './preferences_utils';
 import { broadcastStorageSignal } from '../platform/web/broadcast_storage_signal';
+import { resetAppState } from '../test/app_state';
 import { freshPreferences } from '../test/prefs';
+import { portalUrl } from './config';
 import { memoryOffline, memorySecrets, memoryStore } from '../test/node_platform';
 import { platform, setPlatform } from '../platform';
 import { lastAnswers } from './http/last_answers';
@@ -13,13 +15,8 @@ import { snackbar } from './snackbar';
 import { tr } from '../localization/localization_service';
 import { SplashController } from '../features/splash/presentation/splash_controller';
 import { HomeController } from '../features/home/presentation/home_controller';
-import { SupportMeController } from '../features/support_me/presentation/support_me_controller';
-import { CompliantController } from '../features/compliant/presentation/compliant_controller';
 import { NewsController } from '../features/News/presentation/news_controller';
-import { PlaceController } from '../features/places/presentation/place_controller';
-import { VideoController } from '../features/videos/presentation/video_controller';
 import { ServiceController } from '../features/services/presentation/service_controller';
-import { SuggestionController } from '../features/suggestion/presentation/suggestion_controller';
 import { RequestController } from '../features/transactions-requests/presentation/request_controller';
 import { RemoteHome } from '../features/home/data/remote_home';
 import { RemoteComplaint } from '../features/compliant/data/remote_complaint';
@@ -29,40 +26,38 @@ import { RemoteSuggestion } from '../features/suggestion/data/remote_suggestion'
 import { RemoteRequest } from '../features/transactions-requests/data/remote_request';
 import { AuthManager, User } from './auth_manager';
 
-afterEach(() => {
-  controllers.reset();
-  services.reset();
-});
+afterEach(resetAppState);
 
 describe('start-up', () => {
-  it('registers the splash controller, every lazy controller and the six sources once the store is open', async () => {
+  it('registers the splash controller once the store is open; no other controller is made before its screen', async () => {
     await freshPreferences();
     PreferenceUtils.resetForTests();
     await init();
-    for (const type of [
-      SplashController,
-      HomeController,
-      SupportMeController,
-      CompliantController,
-      NewsController,
-      PlaceController,
-      VideoController,
-      ServiceController,
-      SuggestionController,
-      RequestController,
-    ]) {
-      expect(controllers.isRegistered(type), type.name).toBe(true);
+    expect(controllers.isRegistered(SplashController)).toBe(true);
+    for (const type of [HomeController, NewsController, ServiceController, RequestController]) {
+      expect(controllers.isRegistered(type), type.name).toBe(false);
     }
-    for (const key of [
-      RemoteHome,
-      RemoteComplaint,
-      RemoteVideo,
-      RemoteService,
-      RemoteSuggestion,
-      RemoteRequest,
-    ]) {
-      expect(services.isRegistered(key), key.name).toBe(true);
-    }
+  });
+
+  it('builds each source at its first look-up, with its own address on the portal', async () => {
+    await freshPreferences();
+    await init();
+    const addressOf = (key: ServiceKey<unknown>) =>
+      Object.values(services.get(key) as object).find((v) => typeof v === 'string');
+    expect(
+      [RemoteHome, RemoteComplaint, RemoteVideo, RemoteService, RemoteSuggestion, RemoteRequest].map(
+        addressOf,
+      ),
+    ).toEqual(
+      [
+        '/api/news',
+        '/portal-api/public/api/v1.0/Portal/complaints',
+        '/api/videos',
+        '/portal-api/public/api/v1.0/Admin/constants/allServices',
+        '/portal-api/public/api/v1.0/Portal/suggestions',
+        '/portal-api/public/api/v1.0/Portal/TransactionsRequests/getRequestUser',
+      ].map(portalUrl),
+    );
   });
 
   it('a sign-in or sign-out discards every source built with a token; within a session the first look-up holds', async () => {

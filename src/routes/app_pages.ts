@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
 import type { RoutePage } from '../core/navigator/navigator_view';
 import type { RouteName } from '../core/navigator/route_args';
-import { controllers } from '../core/state/controller_registry';
 import { lazyPiece } from '../platform/lazy_piece';
 import { SplashView } from '../features/splash/presentation/splash_view';
-import { NewsController } from '../features/News/presentation/news_controller';
 import type { LastNews } from '../features/home/data/home_models';
 import type { SubService } from '../features/services/data/models/service';
 
@@ -114,14 +112,6 @@ let table: RoutePage[] | null = null;
 /** The route table, built once at its first use. */
 export function routes(): RoutePage[] {
   return (table ??= Object.entries(pages()).map(([name, page]) => ({ name: name as RouteName, ...page })));
-}
-
-/**
- * Steps some routes take before their screen is built. A controller first taken
- * into use here belongs to the route being built and leaves with it.
- */
-export function beforeRouteBuild(name: RouteName, route: string): void {
-  if (name === '/newsItem') controllers.put(new NewsController(), route);
 }
 
 /** Fetches a screen's code ahead of its first showing; failures are left for that showing to retry. */

@@ -3,15 +3,15 @@ import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { PlainRoute } from '../core/navigator/route_args';
 import { RouteContext, useRouteArguments } from '../core/navigator/route_context';
 import { Nav, RouteFacility, navigatorFactory } from '../core/navigator/route_facility';
-import { controllers } from '../core/state/controller_registry';
 import { LastNews } from '../features/home/data/home_models';
 import { SubService } from '../features/services/data/models/service';
 import type { AddServiceArgs, WebPageArgs } from './app_pages';
+import { resetAppState } from '../test/app_state';
 
 const item = new LastNews(1, null, 'خبر', '2024-01-01', 'تفاصيل');
 const sub = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', []);
 
-afterEach(() => controllers.reset());
+afterEach(resetAppState);
 
 // tsc checks these files with the app: each `@ts-expect-error` line must fail to compile, or the
 // type check fails.

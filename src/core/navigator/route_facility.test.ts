@@ -7,6 +7,7 @@ import { Controller } from '../state/controller';
 import { LastNews } from '../../features/home/data/home_models';
 import { SubService } from '../../features/services/data/models/service';
 import type { PlainRoute } from './route_args';
+import { resetAppState } from '../../test/app_state';
 
 class Owned extends Controller {}
 
@@ -14,10 +15,7 @@ const names = (f: RouteFacility) => f.stack.map((e) => e.name);
 const form = [SubService.empty(), 'الهندسة', 1] as const;
 const popState = () => window.dispatchEvent(new PopStateEvent('popstate'));
 
-afterEach(() => {
-  snackbar.close();
-  controllers.reset();
-});
+afterEach(resetAppState);
 
 describe('route facility', () => {
   it('opens on top with arguments, replaces the current screen and goes back', () => {
@@ -66,7 +64,7 @@ describe('route facility', () => {
     const f = new RouteFacility();
     f.start('/home', null);
     f.toNamed('/news');
-    controllers.put(new Owned(), f.current!.key);
+    controllers.put(Owned, () => new Owned(), f.current!.key);
     f.back();
     expect(controllers.isRegistered(Owned)).toBe(false);
   });
@@ -115,7 +113,7 @@ describe('route facility', () => {
       f.start('/splash', null);
       f.prepare('/home');
       const ahead = f.prepared!;
-      controllers.put(new Owned(), ahead.key);
+      controllers.put(Owned, () => new Owned(), ahead.key);
       expect(names(f)).toEqual(['/splash']);
       // Going back never reaches it.
       f.back();
@@ -139,7 +137,7 @@ describe('route facility', () => {
       f.start('/splash', null);
       f.prepare(route);
       const ahead = f.prepared!;
-      controllers.put(new Owned(), ahead.key);
+      controllers.put(Owned, () => new Owned(), ahead.key);
       step(f);
       expect(f.prepared).toBeNull();
       expect(f.stack.map((e) => e.key)).not.toContain(ahead.key);

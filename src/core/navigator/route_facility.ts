@@ -4,9 +4,6 @@ import { snackbar } from '../snackbar';
 import type { RouteEntry } from './route_context';
 import type { NavArgs, PlainRoute, RouteName } from './route_args';
 
-/** Runs as a route is built; `route` is the key of the entry being built. */
-type BeforeBuild = (name: RouteName, route: string) => void;
-
 /** Something open over the screens (a dialog, a menu) that going back closes first. */
 interface Overlay {
   readonly close: () => void;
@@ -38,7 +35,6 @@ export class RouteFacility {
    */
   prepared: RouteEntry | null = null;
   private counter = 0;
-  private beforeBuild: BeforeBuild = () => {};
   private history: History | null = null;
   /** Open dialogs and menus, the last opened last. */
   private overlays: Overlay[] = [];
@@ -48,15 +44,12 @@ export class RouteFacility {
   private movingTo: number | null = null;
 
   constructor() {
-    makeAutoObservable<RouteFacility, 'history' | 'beforeBuild' | 'overlays' | 'historyDepth' | 'movingTo'>(
-      this,
-      { history: false, beforeBuild: false, overlays: false, historyDepth: false, movingTo: false },
-    );
-  }
-
-  /** Extra steps some routes need before their screen is built. */
-  setBeforeBuild(step: BeforeBuild): void {
-    this.beforeBuild = step;
+    makeAutoObservable<RouteFacility, 'history' | 'overlays' | 'historyDepth' | 'movingTo'>(this, {
+      history: false,
+      overlays: false,
+      historyDepth: false,
+      movingTo: false,
+    });
   }
 
   get current(): RouteEntry | undefined {
@@ -223,9 +216,7 @@ export class RouteFacility {
 
   private entry(name: RouteName, args: unknown): RouteEntry {
     this.counter += 1;
-    const key = `${name}#${this.counter}`;
-    this.beforeBuild(name, key);
-    return { key, name, arguments: args };
+    return { key: `${name}#${this.counter}`, name, arguments: args };
   }
 
   /** Forgets the stack; for tests. */

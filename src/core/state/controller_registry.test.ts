@@ -17,39 +17,42 @@ class Counter extends Controller {
 }
 
 describe('controller registry', () => {
-  it('register-if-absent keeps the registered controller and drops the new one', () => {
+  it('register-if-absent keeps the registered controller, and a second build never runs', () => {
     const reg = new ControllerRegistry();
-    const first = reg.put(new Counter(), 'route#1');
-    const second = reg.put(new Counter(), 'route#2');
-    expect(second).toBe(first);
+    const first = reg.put(Counter, () => new Counter(), 'route#1');
+    const second = vi.fn(() => new Counter());
+    expect(reg.put(Counter, second, 'route#2')).toBe(first);
+    expect(second).not.toHaveBeenCalled();
     expect(first.inits).toBe(1);
   });
 
-  it('hands out a lazily registered object at the first look-up, running its when-created step then', () => {
+  it('builds a lazy registration at the first look-up, running its when-created step then', () => {
     const reg = new ControllerRegistry();
-    const made = new Counter();
-    reg.lazyPut(Counter, () => made);
-    expect(made.inits).toBe(0);
-    expect(reg.put(new Counter(), 'home#1')).toBe(made);
+    const build = vi.fn(() => new Counter());
+    reg.lazyPut(Counter, build);
+    expect(build).not.toHaveBeenCalled();
+    const made = reg.put(Counter, () => new Counter(), 'home#1');
+    expect(build).toHaveBeenCalledTimes(1);
     expect(made.inits).toBe(1);
+    expect(reg.find(Counter)).toBe(made);
   });
 
   it('releases a controller with the route that first took it into use, and only that route', () => {
     const reg = new ControllerRegistry();
-    const c = reg.put(new Counter(), 'news#1');
+    const c = reg.put(Counter, () => new Counter(), 'news#1');
     reg.find(Counter, 'item#2');
     reg.releaseRoute('item#2');
     expect(reg.isRegistered(Counter)).toBe(true);
     reg.releaseRoute('news#1');
     expect(reg.isRegistered(Counter)).toBe(false);
     expect(c.closed).toBe(true);
-    const fresh = reg.put(new Counter(), 'news#3');
+    const fresh = reg.put(Counter, () => new Counter(), 'news#3');
     expect(fresh).not.toBe(c);
   });
 
   it('a controller first taken into use outside a route is kept; a later route build claims it', () => {
     const reg = new ControllerRegistry();
-    const c = reg.put(new Counter());
+    const c = reg.put(Counter, () => new Counter());
     reg.find(Counter, 'home#1');
     reg.releaseRoute('home#1');
     expect(reg.isRegistered(Counter)).toBe(false);
@@ -65,7 +68,7 @@ describe('controller registry', () => {
         ready();
       }
     }
-    reg.put(new Ready());
+    reg.put(Ready, () => new Ready());
     expect(ready).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(ready).toHaveBeenCalledTimes(1);

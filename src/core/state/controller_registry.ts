@@ -19,28 +19,26 @@ function afterNextFrame(step: () => void): void {
 }
 
 /**
- * Controllers keyed by type: register-if-absent, lazy registration of a
- * pre-built object, and release with the route that first took one into use.
+ * Controllers keyed by type: register-if-absent with a builder that runs at the first look-up, and
+ * release with the route that first took one into use.
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<Controller>, Entry>();
 
   /**
-   * Registers `controller` unless its type is registered already, and returns
-   * the registered controller (the new object is dropped when one exists).
+   * Registers `build` for `type` unless the type is registered already, and returns the registered
+   * controller. A new registration is built here, at its first look-up; a type already registered
+   * keeps its controller and `build` never runs, so no controller is made only to be dropped.
    */
-  put<T extends Controller>(controller: T, owner: string | null = null): T {
-    const type = controller.constructor as ControllerType<T>;
-    if (!this.entries.has(type)) {
-      this.entries.set(type, { instance: null, builder: () => controller, owner: null });
-    }
+  put<T extends Controller>(type: ControllerType<T>, build: () => T, owner: string | null = null): T {
+    this.lazyPut(type, build);
     return this.find(type, owner);
   }
 
-  /** Registers a builder that hands out `controller` at the first look-up. */
-  lazyPut<T extends Controller>(type: ControllerType<T>, builder: () => T): void {
+  /** Registers `build` for `type` unless the type is registered; it runs at the first look-up. */
+  lazyPut<T extends Controller>(type: ControllerType<T>, build: () => T): void {
     if (this.entries.has(type)) return;
-    this.entries.set(type, { instance: null, builder, owner: null });
+    this.entries.set(type, { instance: null, builder: build, owner: null });
   }
 
   isRegistered(type: ControllerType<Controller>): boolean {

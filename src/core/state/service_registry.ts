@@ -1,11 +1,19 @@
 /** A typed key for an interface in the service registry. */
 export interface ServiceKey<T> {
   readonly name: string;
+  /** How the app builds its source, at the first look-up, when nothing else is registered for the key. */
+  readonly build?: () => T;
+  readonly options?: LazyOptions;
   readonly __type?: T;
 }
 
-export function serviceKey<T>(name: string): ServiceKey<T> {
-  return { name };
+/**
+ * A key for an interface, with, when given, the builder of the app's own source: the source's
+ * module states its address and credentials there, and nothing is built or loaded before it is used.
+ * A source registered for the key (a test's) takes its place.
+ */
+export function serviceKey<T>(name: string, build?: () => T, options?: LazyOptions): ServiceKey<T> {
+  return { name, build, options };
 }
 
 export interface LazyOptions {
@@ -48,6 +56,7 @@ export class ServiceRegistry {
 
   get<T>(key: ServiceKey<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
+    if (!this.builders.has(key) && key.build) this.registerLazySingleton(key, key.build, key.options);
     const builder = this.builders.get(key);
     if (!builder) throw new Error(`${key.name} is not registered`);
     const instance = builder();

@@ -4,12 +4,12 @@ import type { Controller } from './controller';
 import { controllers, type ControllerType } from './controller_registry';
 
 /**
- * A screen's construction: registers a fresh controller register-if-absent and
- * gets the registered one, owned by the route being built when it is new.
+ * A screen's construction: the registered controller of `type`, or, when none is registered, the one
+ * `build` makes then, owned by the route being built.
  */
-export function useController<T extends Controller>(create: () => T): T {
+export function useController<T extends Controller>(type: ControllerType<T>, build: () => T): T {
   const route = useRouteEntry();
-  const [controller] = useState(() => controllers.put(create(), route?.key ?? null));
+  const [controller] = useState(() => controllers.put(type, build, route?.key ?? null));
   return controller;
 }
 

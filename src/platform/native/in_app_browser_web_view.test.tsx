@@ -23,11 +23,11 @@ vi.mock('@capacitor/inappbrowser', async (original) => ({
 
 import { NavigatorView } from '../../core/navigator/navigator_view';
 import { routeFacility } from '../../core/navigator/route_facility';
-import { controllers } from '../../core/state/controller_registry';
 import { LoginView } from '../../features/login/presentation/login_view';
 import { freshPreferences } from '../../test/prefs';
 import { platform, setPlatform } from '..';
 import { InAppBrowserWebView } from './in_app_browser_web_view';
+import { resetAppState } from '../../test/app_state';
 
 const authorize = 'https://sso.dorvanit.example/sso/module.php/sspoauth2/mobile_authorize.php?client_id=app';
 const settle = () => act(async () => {});
@@ -142,8 +142,7 @@ describe('the sign-in screen on the phones', () => {
   it('closing the provider’s page is the skip: the main shell as a guest, nothing stored', async () => {
     const prefs = await freshPreferences();
     setPlatform({ WebView: InAppBrowserWebView });
-    controllers.reset();
-    routeFacility.reset();
+    resetAppState();
     routeFacility.start('/login', null);
     render(
       <NavigatorView

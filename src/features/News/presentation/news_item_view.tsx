@@ -4,8 +4,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { argb, textStyle, theme } from '../../../core/config';
 import { Nav } from '../../../core/navigator/route_facility';
 import { useRouteArguments } from '../../../core/navigator/route_context';
+import { useController } from '../../../core/state/use_controller';
 import { tr } from '../../../localization/localization_service';
 import { Picture } from '../../home/presentation/widgets/picture';
+import { NewsController } from './news_controller';
 import { CardNewsItem } from './widgets/card_news_item';
 
 const expanded = 300;
@@ -14,6 +16,9 @@ const collapsed = 56;
 /** One news item: a picture bar that collapses to a pinned bar as the page scrolls, the date and two cards. */
 export function NewsItemView() {
   const item = useRouteArguments('/newsItem');
+  // The page takes a news controller into use as the list does: the list's own when opened from it,
+  // else one of its own, which loads the list in the background and goes with the page.
+  useController(NewsController, () => new NewsController());
   const scrollRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);

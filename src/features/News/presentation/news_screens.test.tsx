@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
+import { RouteContext } from '../../../core/navigator/route_context';
+import { routeFacility } from '../../../core/navigator/route_facility';
 import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { HttpClient } from '../../../core/http/http_client';
@@ -7,10 +9,12 @@ import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import type { TextKey } from '../../../localization/localization_service';
 import { platform, setPlatform } from '../../../platform';
 import { json, sharedLoopback, type Reply } from '../../../test/loopback';
+import { resetAppState } from '../../../test/app_state';
 import { memoryOffline } from '../../../test/node_platform';
 import { RemoteHome, RemoteStoreHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 import { NewsController } from './news_controller';
+import { NewsItemView } from './news_item_view';
 import { NewsView } from './news_view';
 import { CardNewsItem } from './widgets/card_news_item';
 
@@ -24,15 +28,14 @@ function source(load: () => Promise<LastNews[]>) {
 }
 
 afterEach(() => {
-  controllers.reset();
-  services.reset();
+  resetAppState();
   vi.restoreAllMocks();
 });
 
 describe('NewsController', () => {
   it('starts loading when it is created, with the spinner on from the start', async () => {
     const s = source(async () => items(2));
-    const c = controllers.put(new NewsController());
+    const c = controllers.put(NewsController, () => new NewsController());
     expect(c.isLoading).toBe(true);
     await waitFor(() => expect(c.isLoading).toBe(false));
     expect(c.news.map((n) => n.id)).toEqual([1, 2]);
@@ -42,7 +45,7 @@ describe('NewsController', () => {
   it('keeps the previous list on a failure and logs it', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const s = source(async () => items(1));
-    const c = controllers.put(new NewsController());
+    const c = controllers.put(NewsController, () => new NewsController());
     await waitFor(() => expect(c.news).toHaveLength(1));
     s.loadLastNews.mockRejectedValue(new RemoteFailure(RemoteErrors.invalidData));
     await c.geLastNews();
@@ -84,6 +87,45 @@ describe('NewsView', () => {
     expect(await screen.findAllByTestId('news-row')).toHaveLength(2);
     expect(screen.getByText('بدون اتصال: آخر نسخة محفوظة')).toBeInTheDocument();
     expect(debug).toHaveBeenCalledWith('error RemoteErrors.connectivity');
+  });
+});
+
+describe('NewsItemView', () => {
+  const item = new LastNews(1, null, 'خبر', '2024-01-01', 'تفاصيل');
+  const showItem = () =>
+    render(
+      <RouteContext.Provider value={routeFacility.current!}>
+        <NewsItemView />
+      </RouteContext.Provider>,
+    );
+
+  it('opened from the home tab, makes a news controller of its own, which loads the list and goes with the page', async () => {
+    const s = source(async () => items(1));
+    routeFacility.start('/home', null);
+    routeFacility.toNamed('/newsItem', item);
+    const { unmount } = showItem();
+    expect(screen.getByRole('region', { name: 'خبر' })).toBeInTheDocument();
+    await waitFor(() => expect(controllers.find(NewsController).isLoading).toBe(false));
+    expect(s.loadLastNews).toHaveBeenCalledTimes(1);
+    unmount();
+    routeFacility.back();
+    expect(controllers.isRegistered(NewsController)).toBe(false);
+  });
+
+  it("opened from the news list, uses the list's controller, which stays when the item closes", () => {
+    const s = source(async () => items(1));
+    routeFacility.start('/home', null);
+    routeFacility.toNamed('/news');
+    const list = controllers.put(NewsController, () => new NewsController(), routeFacility.current!.key);
+    routeFacility.toNamed('/newsItem', item);
+    const { unmount } = showItem();
+    expect(controllers.find(NewsController)).toBe(list);
+    unmount();
+    routeFacility.back();
+    expect(controllers.find(NewsController)).toBe(list);
+    routeFacility.back();
+    expect(controllers.isRegistered(NewsController)).toBe(false);
+    expect(s.loadLastNews).toHaveBeenCalledTimes(1);
   });
 });
 

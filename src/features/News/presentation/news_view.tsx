@@ -9,7 +9,7 @@ import { NewsItem } from './widgets/news_item';
 
 /** The news list. */
 export const NewsView = observer(function NewsView() {
-  const c = useController(() => new NewsController());
+  const c = useController(NewsController, () => new NewsController());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <ScreenAppBar title={tr('news')} />

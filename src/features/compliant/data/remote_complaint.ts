@@ -1,5 +1,6 @@
 import { portalCall } from '../../../core/http/call';
-import type { CallOptions, HttpClient } from '../../../core/http/http_client';
+import { portalApiPath, portalUrl } from '../../../core/config';
+import { HttpClient, type CallOptions } from '../../../core/http/http_client';
 import { parseObject } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import { importWithRetry } from '../../../platform/fresh_import';
@@ -13,7 +14,12 @@ export interface RemoteComplaint {
   /** Uploads one complaint; `options` hears how far its body has gone. */
   store(complaint: Complaint, options?: CallOptions): Promise<ComplaintResult>;
 }
-export const RemoteComplaint = serviceKey<RemoteComplaint>('RemoteComplaint');
+export const complaintsPath = `${portalApiPath}/Portal/complaints`;
+
+export const RemoteComplaint = serviceKey<RemoteComplaint>(
+  'RemoteComplaint',
+  () => new ComplaintRemoteDataSource(new HttpClient(), portalUrl(complaintsPath)),
+);
 
 /** Complaints carry no access token. */
 export class ComplaintRemoteDataSource implements RemoteComplaint {

@@ -17,6 +17,7 @@ import { ComplaintResult } from '../data/models/complaint_result';
 import { RemoteComplaint } from '../data/remote_complaint';
 import { AddComplaintView } from './add_complaint_view';
 import { CompliantController } from './compliant_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [
@@ -47,7 +48,6 @@ beforeEach(async () => {
     files: { size: async () => 1000, open: async () => new Blob(['x']) },
   });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  controllers.reset();
   snackbar.close();
   routeFacility.reset();
   routeFacility.start('/home', null);
@@ -57,10 +57,7 @@ beforeEach(async () => {
   // The picks' code, which the form loads as it opens.
   await act(() => controllers.find(CompliantController).attachmentPicks());
 });
-afterEach(() => {
-  controllers.reset();
-  snackbar.close();
-});
+afterEach(resetAppState);
 
 const labels = {
   title: 'عنوان الشكوى',

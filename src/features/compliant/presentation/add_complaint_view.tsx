@@ -35,7 +35,7 @@ const pickerStyle = {
 
 /** The complaint form: six texts, an area, one attached file. */
 export const AddComplaintView = observer(function AddComplaintView() {
-  const c = useController(() => new CompliantController());
+  const c = useController(CompliantController, () => new CompliantController());
   const fields = useFormFields(empty, fieldOrder, (text) => c.validateInput(text));
   const { values } = fields;
   // Set by a Send without a file; the hint goes away once a file is chosen.

@@ -14,6 +14,7 @@ import { ComplaintConstant } from '../data/models/complaint_constant';
 import { ComplaintResult } from '../data/models/complaint_result';
 import { RemoteComplaint } from '../data/remote_complaint';
 import { CompliantController } from './compliant_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -44,7 +45,7 @@ let released: string[];
 async function open(user: User | null = citizen): Promise<CompliantController> {
   await freshPreferences(user ? { user: JSON.stringify(user.toJson()), userToken: 't' } : {});
   routeFacility.toNamed('/addComplaint');
-  const c = controllers.put(new CompliantController(), routeFacility.current!.key);
+  const c = controllers.put(CompliantController, () => new CompliantController(), routeFacility.current!.key);
   await flush();
   return c;
 }
@@ -71,10 +72,7 @@ beforeEach(() => {
   routeFacility.start('/home', null);
   snackbar.close();
 });
-afterEach(() => {
-  controllers.reset();
-  snackbar.close();
-});
+afterEach(resetAppState);
 
 describe('opening the complaint screen', () => {
   it('puts the placeholder first, then the portal areas in order, and reads the citizen', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../core/http/http_client';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { AuthManager } from '../../../core/auth_manager';
-import { services } from '../../../core/state/service_registry';
+import { ServiceRegistry } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
 import { json, sharedLoopback } from '../../../test/loopback';
 import { RemoteHome, RemoteStoreHome } from './remote_home';
@@ -88,6 +88,7 @@ describe('RemoteStoreHome.loadLastNews', () => {
   it('keeps the token stored when it was first looked up', async () => {
     const { store } = await freshPreferences({});
     const auth = new AuthManager(store);
+    const services = new ServiceRegistry();
     services.registerLazySingleton(
       RemoteHome,
       () => new RemoteStoreHome(new HttpClient(), server.origin + '/api/news', auth.token),
@@ -97,7 +98,6 @@ describe('RemoteStoreHome.loadLastNews', () => {
     store.setString('userToken', 'later');
     await services.get(RemoteHome).loadLastNews();
     expect(server.received.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
-    services.reset();
   });
 });
 

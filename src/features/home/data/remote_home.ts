@@ -1,6 +1,8 @@
 import { portalCall } from '../../../core/http/call';
 import { jsonBearerHeaders } from '../../../core/http/headers';
-import type { Header, HttpClient } from '../../../core/http/http_client';
+import { storedToken } from '../../../core/auth_manager';
+import { portalUrl } from '../../../core/config';
+import { HttpClient, type Header } from '../../../core/http/http_client';
 import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import { LastNewsList, SocialList, type LastNews, type Social } from './home_models';
@@ -11,7 +13,14 @@ export interface RemoteHome {
   /** `address` is the full address of the social-activities list. */
   loadSocials(address: string): Promise<Social[]>;
 }
-export const RemoteHome = serviceKey<RemoteHome>('RemoteHome');
+export const newsPath = '/api/news';
+export const socialsPath = '/api/sociology';
+
+export const RemoteHome = serviceKey<RemoteHome>(
+  'RemoteHome',
+  () => new RemoteStoreHome(new HttpClient(), portalUrl(newsPath), storedToken()),
+  { withToken: true },
+);
 
 export class RemoteStoreHome implements RemoteHome {
   /**

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../../../core/state/service_registry';
-import { controllers } from '../../../core/state/controller_registry';
 import { snackbar } from '../../../core/snackbar';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { portalUrl } from '../../../core/config';
@@ -9,6 +8,7 @@ import { RemoteHome } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
 import { createElement } from 'react';
 import { HomeController, type ShellScreens } from './home_controller';
+import { resetAppState } from '../../../test/app_state';
 
 /** Screen makers as the shell hands them over, here plain elements that are never drawn. */
 const screens: ShellScreens = {
@@ -46,10 +46,8 @@ function fakeSource(newsCount: number, socialCount: number) {
 const viewport = { width: () => 350 };
 
 afterEach(() => {
+  resetAppState();
   vi.useRealTimers();
-  services.reset();
-  controllers.reset();
-  snackbar.close();
   vi.restoreAllMocks();
 });
 

@@ -9,7 +9,7 @@ import { portalUrl } from '../../../core/config';
 import { showListOrLastGood } from '../../../core/remote_error';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { tr } from '../../../localization/localization_service';
-import { RemoteHome } from '../data/remote_home';
+import { RemoteHome, socialsPath } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
 import { PageController, linear, roundHalfAwayFromZero } from './page_controller';
 import { BottomItemWidget } from './widgets/bottom_item_widget';
@@ -67,7 +67,7 @@ export class HomeController extends Controller {
   private newsLoop = 0;
   private socialLoop = 0;
 
-  constructor(private screens: ShellScreens | null = null) {
+  constructor(private readonly screens: ShellScreens) {
     super();
     makeObservable<HomeController>(this, {
       userName: observable,
@@ -85,16 +85,7 @@ export class HomeController extends Controller {
       onItemTapped: action,
       putDataNewsToSlider: action,
       putDataSocialToSlider: action,
-      useScreens: action,
     });
-  }
-
-  /** The shell's screen makers; the slides already received are made again with them. */
-  useScreens(screens: ShellScreens): void {
-    if (this.screens === screens) return;
-    this.screens = screens;
-    this.putDataNewsToSlider();
-    this.putDataSocialToSlider();
   }
 
   /** Runs each time the home tab is shown: the user, both feeds, the scrolling, the visit time. */
@@ -148,7 +139,7 @@ export class HomeController extends Controller {
   async getSocials(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     await showListOrLastGood(
-      () => services.get(RemoteHome).loadSocials(portalUrl('/api/sociology')),
+      () => services.get(RemoteHome).loadSocials(portalUrl(socialsPath)),
       Social,
       (list, offline) => {
         runInAction(() => {
@@ -162,13 +153,11 @@ export class HomeController extends Controller {
   }
 
   putDataNewsToSlider(): void {
-    const make = this.screens?.newsSlide;
-    this.newsSlides = make ? this.lastNews.map((item) => make(item)) : [];
+    this.newsSlides = this.lastNews.map((item) => this.screens.newsSlide(item));
   }
 
   putDataSocialToSlider(): void {
-    const make = this.screens?.socialSlide;
-    this.socialSlides = make ? this.socials.map((item) => make(item)) : [];
+    this.socialSlides = this.socials.map((item) => this.screens.socialSlide(item));
   }
 
   _animateSlider(): void {
@@ -209,7 +198,6 @@ export class HomeController extends Controller {
 
   /** Makes the five tab screens with the shell's makers and returns the one at `index`. */
   selected(index: number): ReactElement {
-    if (!this.screens) throw new Error('the shell hands its screens before it selects one');
     this.pages = this.screens.tabs.map((make) => make(this));
     return this.pages[index]!;
   }

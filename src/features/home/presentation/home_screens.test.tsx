@@ -21,6 +21,7 @@ import { SupportMeController } from '../../support_me/presentation/support_me_co
 import { RemoteRequest } from '../../transactions-requests/data/remote_request';
 import { RequestResult } from '../../transactions-requests/data/models/request';
 import { requestPage } from '../../transactions-requests/test_fixtures';
+import { resetAppState } from '../../../test/app_state';
 
 const user = JSON.stringify({
   UserIdentity: '1',
@@ -54,11 +55,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  resetAppState();
   vi.restoreAllMocks();
-  controllers.reset();
-  services.reset();
-  snackbar.close();
-  routeFacility.reset();
 });
 
 describe('HomeView', () => {

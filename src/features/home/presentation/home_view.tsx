@@ -185,14 +185,12 @@ export function logout(): void {
 
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {
-  const c = useController(() => new HomeController(shellScreens));
-  // The controller made at start-up gets the shell's screen makers when the shell is first built.
-  useState(() => c.useScreens(shellScreens));
+  const c = useController(HomeController, () => new HomeController(shellScreens));
   // The other tabs' controllers are made (and owned by this route) when the shell first shows,
   // though their screens are drawn only once their tab is first chosen.
-  useController(() => new RequestController());
-  useController(() => new PlaceController());
-  useController(() => new SupportMeController());
+  useController(RequestController, () => new RequestController());
+  useController(PlaceController, () => new PlaceController());
+  useController(SupportMeController, () => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Card, CircularProgress } from '@mui/material';
 import { argb, textStyle, theme } from '../../../core/config';
-import { useController } from '../../../core/state/use_controller';
+import { useFind } from '../../../core/state/use_controller';
 import { OfflineMark } from '../../../core/widgets/offline_mark';
 import { tr } from '../../../localization/localization_service';
 import { HomeController } from './home_controller';
@@ -52,9 +52,9 @@ function Section(props: {
   );
 }
 
-/** The home tab: greeting, last visit, and the two self-scrolling pagers. */
+/** The home tab of the shell, whose controller it reads: greeting, last visit, and the two self-scrolling pagers. */
 export const MainView = observer(function MainView() {
-  const c = useController(() => new HomeController());
+  const c = useFind(HomeController);
   const shown = useTabShown();
 
   useEffect(() => {

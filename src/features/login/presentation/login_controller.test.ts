@@ -164,7 +164,11 @@ describe('sign-in flow', () => {
   ])(
     'an answer to %s that comes after Skip stores nothing, leaves no token and navigates nowhere',
     async (_name, heldPath, calls) => {
-      const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
+      const c = controllers.put(
+        LoginController,
+        () => new LoginController(new AppNavigatorFactory()),
+        routeFacility.current!.key,
+      );
       await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
       server.reply((req) => {
         seen.push({ path: req.url, token: '', user: '', form: '' });
@@ -196,7 +200,11 @@ describe('sign-in flow', () => {
     'leaving the screen after %s keeps the token only with its citizen',
     async (_name, verify, token, user) => {
       provider({ verify });
-      const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
+      const c = controllers.put(
+        LoginController,
+        () => new LoginController(new AppNavigatorFactory()),
+        routeFacility.current!.key,
+      );
       await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
       await c.readResponse('http://x/cb?code=k');
       await vi.waitFor(() => expect(seen).toHaveLength(2));
@@ -214,7 +222,11 @@ describe('sign-in flow', () => {
 
   it('leaving the screen keeps a token that another sign-in stored since', async () => {
     provider({ verify: json({}, 500) });
-    const c = controllers.put(new LoginController(new AppNavigatorFactory()), routeFacility.current!.key);
+    const c = controllers.put(
+      LoginController,
+      () => new LoginController(new AppNavigatorFactory()),
+      routeFacility.current!.key,
+    );
     await vi.waitFor(() => expect((c as unknown as { tokenStep: unknown }).tokenStep).not.toBeNull());
     await c.readResponse('http://x/cb?code=k');
     await vi.waitFor(() => expect(seen).toHaveLength(2));

@@ -10,6 +10,7 @@ import { json, startLoopback, type LoopbackServer } from '../../../test/loopback
 import { freshPreferences } from '../../../test/prefs';
 import { LoginView } from './login_view';
 import { LoginController } from './login_controller';
+import { resetAppState } from '../../../test/app_state';
 
 let server: LoopbackServer;
 const saved = { ...settings };
@@ -49,8 +50,7 @@ beforeEach(async () => {
   userAtFirstHomeBuild = null;
   server.received.length = 0;
   prefs = await freshPreferences();
-  controllers.reset();
-  routeFacility.reset();
+  resetAppState();
   routeFacility.start('/login', null);
   render(<NavigatorView routes={table} />);
 });

@@ -11,7 +11,7 @@ import { LoginController } from './login_controller';
 
 /** Sign-in through the identity provider's own pages, or on as a guest. */
 export function LoginView() {
-  const controller = useController(() => new LoginController(new AppNavigatorFactory()));
+  const controller = useController(LoginController, () => new LoginController(new AppNavigatorFactory()));
   // The button below, and on the phones the in-app browser's close button, drawn over it.
   const skip = () => Nav.offAndToNamed('/home');
   const onPageFinished = (url: string | null) => {

@@ -11,7 +11,7 @@ import { PlaceItemItemItem } from './widgets/place_item_item_item';
 /** A place page: its card, its map and its owner. */
 export function PartPartPartItemView() {
   const argument = useRouteArguments('/PartPartPartItemView');
-  const controller = useController(() => new PartPartPartController());
+  const controller = useController(PartPartPartController, () => new PartPartPartController());
   controller.showPlace(argument);
   const place = controller.currentPlace;
   return (

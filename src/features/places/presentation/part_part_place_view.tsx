@@ -10,7 +10,7 @@ import { PlaceItemItemItem } from './widgets/place_item_item_item';
 /** A branch page: one card per place of the branch, in file order. */
 export function PartPartPlaceView() {
   const argument = useRouteArguments('/PartPartPlacesView');
-  const controller = useController(() => new PartPartPartController());
+  const controller = useController(PartPartPartController, () => new PartPartPartController());
   controller.showBranch(argument);
   const branch = controller.currentBranch;
   return (

@@ -7,7 +7,7 @@ import { CardPartPlaceItem } from './widgets/card_part_place_item';
 
 /** The location guide: the categories, one of them unfolded at a time. */
 export const PlaceView = observer(function PlaceView() {
-  const controller = useController(() => new PlaceController());
+  const controller = useController(PlaceController, () => new PlaceController());
   const { places, expandedSection } = controller;
   return (
     <section style={{ padding: 15 }} aria-labelledby="location-guide-title">

@@ -7,11 +7,11 @@ import type { RouteName } from '../../../core/navigator/route_args';
 import { RouteContext } from '../../../core/navigator/route_context';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
 import { platform, setPlatform, type MapViewProps } from '../../../platform';
 import { PartPartPartItemView } from './part_part_part_item_view';
 import { PartPartPlaceView } from './part_part_place_view';
 import { PlaceView } from './place_view';
+import { resetAppState } from '../../../test/app_state';
 
 const carpentry = {
   Name: 'النجارة',
@@ -65,9 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  controllers.reset();
-  routeFacility.reset();
-  snackbar.close();
+  resetAppState();
   setPlatform(original);
 });
 

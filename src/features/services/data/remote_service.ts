@@ -1,6 +1,8 @@
 import { portalCall } from '../../../core/http/call';
 import { jsonBearerHeaders } from '../../../core/http/headers';
-import type { Header, HttpClient } from '../../../core/http/http_client';
+import { storedToken } from '../../../core/auth_manager';
+import { portalApiPath, portalUrl } from '../../../core/config';
+import { HttpClient, type Header } from '../../../core/http/http_client';
 import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import { ServiceResult, type Service } from './models/service';
@@ -9,7 +11,13 @@ export interface RemoteService {
   /** The whole catalogue; rejects with a RemoteFailure. */
   loadServices(): Promise<Service[]>;
 }
-export const RemoteService = serviceKey<RemoteService>('RemoteService');
+export const servicesPath = `${portalApiPath}/Admin/constants/allServices`;
+
+export const RemoteService = serviceKey<RemoteService>(
+  'RemoteService',
+  () => new RemoteStoreService(new HttpClient(), portalUrl(servicesPath), storedToken()),
+  { withToken: true },
+);
 
 export class RemoteStoreService implements RemoteService {
   constructor(

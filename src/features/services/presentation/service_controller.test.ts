@@ -5,8 +5,9 @@ import { services } from '../../../core/state/service_registry';
 import { Service } from '../data/models/service';
 import { RemoteService } from '../data/remote_service';
 import { ServiceController } from './service_controller';
+import { resetAppState } from '../../../test/app_state';
 
-afterEach(() => controllers.reset());
+afterEach(resetAppState);
 
 const catalogue = [new Service(1, 'أ', []), new Service(2, 'ب', [])];
 
@@ -14,7 +15,7 @@ describe('the catalogue controller', () => {
   it('loads once when first looked up', async () => {
     const loadServices = vi.fn(async () => catalogue);
     services.registerSingleton(RemoteService, { loadServices });
-    const c = controllers.put(new ServiceController(), 'service#1');
+    const c = controllers.put(ServiceController, () => new ServiceController(), 'service#1');
     expect(c.isLoading).toBe(true);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     expect(c.services).toEqual(catalogue);

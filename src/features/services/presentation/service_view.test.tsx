@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { dialogGone } from '../../../test/settle';
 import { routeFacility } from '../../../core/navigator/route_facility';
-import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { FileModel } from '../../transactions-requests/data/models/file_model';
 import { Service, SubService } from '../data/models/service';
 import { RemoteService } from '../data/remote_service';
 import { ServiceView } from './service_view';
 import { iconTint } from './widgets/card_service_item';
+import { resetAppState } from '../../../test/app_state';
 
 const permit = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', [new FileModel(31, 'صورة الهوية', 11, 1)]);
 const catalogue = [
@@ -33,14 +33,13 @@ const table: RoutePage[] = [
 beforeEach(async () => {
   opened = undefined;
   services.registerSingleton(RemoteService, { loadServices: async () => catalogue });
-  controllers.reset();
   routeFacility.reset();
   routeFacility.start('/home', null);
   routeFacility.toNamed('/service');
   render(<NavigatorView routes={table} />);
   await act(() => new Promise((r) => setTimeout(r, 0)));
 });
-afterEach(() => controllers.reset());
+afterEach(resetAppState);
 
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 

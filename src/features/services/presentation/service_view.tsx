@@ -31,7 +31,7 @@ const Body = observer(function Body({ controller }: { controller: ServiceControl
 
 /** The services catalogue: categories that open to their services. */
 export function ServiceView() {
-  const controller = useController(() => new ServiceController());
+  const controller = useController(ServiceController, () => new ServiceController());
   return (
     <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <ScreenAppBar title={tr('services')} tone="primary" height={70} />

@@ -3,9 +3,9 @@ import { init } from '../../../core/init_app';
 import { AuthManager, User } from '../../../core/auth_manager';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
 import { SplashController, splashDelayMs } from './splash_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const user =
   '{"UserIdentity":"1","AccountType":"a","Name":"n","BirthDate":"b","UserGender":"g","Mobile":"m"}';
@@ -17,10 +17,8 @@ beforeEach(() => {
   routeFacility.start('/splash', null);
 });
 afterEach(() => {
+  resetAppState();
   vi.useRealTimers();
-  controllers.reset();
-  services.reset();
-  routeFacility.reset();
 });
 
 describe('start routing', () => {
@@ -52,13 +50,13 @@ describe('start routing', () => {
 
   it('runs its step once, and not at all when released before the delay ends', async () => {
     const step = vi.fn();
-    controllers.put(new SplashController(step));
+    controllers.put(SplashController, () => new SplashController(step));
     await vi.advanceTimersByTimeAsync(splashDelayMs + 10);
     expect(step).toHaveBeenCalledTimes(1);
     controllers.reset();
 
     const early = vi.fn();
-    controllers.put(new SplashController(early));
+    controllers.put(SplashController, () => new SplashController(early));
     await vi.advanceTimersByTimeAsync(100);
     controllers.delete(SplashController);
     await vi.advanceTimersByTimeAsync(splashDelayMs);

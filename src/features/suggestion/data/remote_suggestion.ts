@@ -1,6 +1,8 @@
 import { portalCall } from '../../../core/http/call';
 import { jsonBodyBearerHeaders } from '../../../core/http/headers';
-import type { Header, HttpClient } from '../../../core/http/http_client';
+import { storedToken } from '../../../core/auth_manager';
+import { portalApiPath, portalUrl } from '../../../core/config';
+import { HttpClient, type Header } from '../../../core/http/http_client';
 import { parseObject } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import type { Suggestion } from './models/suggestion';
@@ -9,7 +11,13 @@ import { SuggestionResult } from './models/suggestion_result';
 export interface RemoteSuggestion {
   store(suggestion: Suggestion): Promise<SuggestionResult>;
 }
-export const RemoteSuggestion = serviceKey<RemoteSuggestion>('RemoteSuggestion');
+export const suggestionsPath = `${portalApiPath}/Portal/suggestions`;
+
+export const RemoteSuggestion = serviceKey<RemoteSuggestion>(
+  'RemoteSuggestion',
+  () => new SuggestionRemoteDataSource(new HttpClient(), portalUrl(suggestionsPath), storedToken()),
+  { withToken: true },
+);
 
 /**
  * Posts suggestions as JSON. The token is the one stored when the source was

@@ -6,13 +6,13 @@ import { routeFacility } from '../../../core/navigator/route_facility';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
 import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
 import type { Suggestion } from '../data/models/suggestion';
 import { SuggestionResult } from '../data/models/suggestion_result';
 import { RemoteSuggestion } from '../data/remote_suggestion';
 import { AddSuggestionView } from './add_suggestion_view';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [
@@ -33,7 +33,6 @@ beforeEach(async () => {
     },
   });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  controllers.reset();
   snackbar.close();
   routeFacility.reset();
   routeFacility.start('/home', null);
@@ -41,10 +40,7 @@ beforeEach(async () => {
   render(<NavigatorView routes={table} />);
   await act(() => new Promise((r) => setTimeout(r, 0)));
 });
-afterEach(() => {
-  controllers.reset();
-  snackbar.close();
-});
+afterEach(resetAppState);
 
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });

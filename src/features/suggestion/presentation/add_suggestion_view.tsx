@@ -12,7 +12,7 @@ const fieldOrder: FieldName[] = ['name', 'mobile', 'details'];
 
 /** The suggestion form: name, mobile number and the suggestion's text. */
 export const AddSuggestionView = observer(function AddSuggestionView() {
-  const c = useController(() => new SuggestionController());
+  const c = useController(SuggestionController, () => new SuggestionController());
   const { values, field, check } = useFormFields<FieldName>(
     { name: '', mobile: '', details: '' },
     fieldOrder,

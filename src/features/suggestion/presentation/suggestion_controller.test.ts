@@ -16,6 +16,7 @@ import type { Suggestion } from '../data/models/suggestion';
 import { SuggestionResult } from '../data/models/suggestion_result';
 import { RemoteSuggestion, SuggestionRemoteDataSource } from '../data/remote_suggestion';
 import { SuggestionController } from './suggestion_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 
@@ -43,7 +44,7 @@ afterAll(async () => {
 async function open(user: User | null = citizen): Promise<SuggestionController> {
   await freshPreferences(user ? { user: JSON.stringify(user.toJson()), userToken: 't' } : {});
   routeFacility.toNamed('/addSuggestion');
-  return controllers.put(new SuggestionController(), routeFacility.current!.key);
+  return controllers.put(SuggestionController, () => new SuggestionController(), routeFacility.current!.key);
 }
 
 beforeEach(() => {
@@ -54,9 +55,8 @@ beforeEach(() => {
   snackbar.close();
 });
 afterEach(() => {
+  resetAppState();
   vi.useRealTimers();
-  controllers.reset();
-  snackbar.close();
 });
 
 describe('sending a suggestion', () => {

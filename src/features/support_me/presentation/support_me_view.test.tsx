@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
 import { platform, setPlatform } from '../../../platform';
 import { freshPreferences } from '../../../test/prefs';
 import { SupportMeView } from './support_me_view';
+import { resetAppState } from '../../../test/app_state';
 
 const original = { links: platform.links, device: platform.device };
 let opened: string[];
@@ -29,8 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  controllers.reset();
-  routeFacility.reset();
+  resetAppState();
   setPlatform(original);
 });
 

@@ -52,7 +52,7 @@ const listStyle = { margin: 0, padding: '0 0 6px' };
 
 /** The contact tab: shortcuts for a signed-in citizen, the contact channels and the emergency numbers. */
 export const SupportMeView = observer(function SupportMeView() {
-  const controller = useController(() => new SupportMeController());
+  const controller = useController(SupportMeController, () => new SupportMeController());
   return (
     <section style={{ padding: 15 }} aria-labelledby="contact-me-title">
       <h1

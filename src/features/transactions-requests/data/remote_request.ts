@@ -1,6 +1,7 @@
 import { portalCall } from '../../../core/http/call';
 import { jsonIdentityHeaders } from '../../../core/http/headers';
-import type { CallOptions, Header, HttpClient } from '../../../core/http/http_client';
+import { portalApiPath, portalUrl } from '../../../core/config';
+import { HttpClient, type CallOptions, type Header } from '../../../core/http/http_client';
 import { parseJsonText, parseObject } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import { importWithRetry } from '../../../platform/fresh_import';
@@ -13,9 +14,13 @@ export interface RemoteRequest {
   /** Uploads a new request; a refusal by the portal resolves with status false. */
   store(transaction: Transaction, options?: CallOptions): Promise<StoreTransactionResult>;
 }
-export const RemoteRequest = serviceKey<RemoteRequest>('RemoteRequest');
+export const requestsPath = `${portalApiPath}/Portal/TransactionsRequests/getRequestUser`;
+const storePath = `${portalApiPath}/Portal/TransactionsRequests/storeRequest`;
 
-const storePath = '/portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest';
+export const RemoteRequest = serviceKey<RemoteRequest>(
+  'RemoteRequest',
+  () => new RequestRemoteDataSource(new HttpClient(), portalUrl(requestsPath)),
+);
 
 export class RequestRemoteDataSource implements RemoteRequest {
   constructor(

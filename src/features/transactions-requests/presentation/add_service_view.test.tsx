@@ -19,6 +19,7 @@ import { requestPage } from '../test_fixtures';
 import { dialogGone, nextFrame } from '../../../test/settle';
 import { AddServiceView } from './add_service_view';
 import { RequestController } from './request_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [
@@ -62,16 +63,12 @@ beforeEach(async () => {
     pictures: { shrink: async () => null },
   });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  controllers.reset();
   snackbar.close();
   routeFacility.reset();
   routeFacility.start('/home', null);
   render(<NavigatorView routes={table} />);
 });
-afterEach(() => {
-  controllers.reset();
-  snackbar.close();
-});
+afterEach(resetAppState);
 
 const fields = {
   'رقم حساب البلدية': '9001',
@@ -298,7 +295,7 @@ describe('the new-request form', () => {
 
   it('does not reopen the owner dialog on a form opened after one left with the dialog showing', async () => {
     // As in the app, the shell holds the one controller across openings of the form.
-    controllers.put(new RequestController(), routeFacility.current!.key);
+    controllers.put(RequestController, () => new RequestController(), routeFacility.current!.key);
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'إضافة مالك جديد' }));
     await screen.findByRole('dialog', { name: 'إضافة مالك جديد' });

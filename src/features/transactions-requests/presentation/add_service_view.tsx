@@ -164,8 +164,8 @@ const SubmitArea = observer(function SubmitArea({
 
 /** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
-  const controller = useController(() => new RequestController());
-  useController(() => new ServiceController());
+  const controller = useController(RequestController, () => new RequestController());
+  useController(ServiceController, () => new ServiceController());
   const args = useRouteArguments('/AddServiceView');
   // The screen starts a form afresh once, when it is made: no owners, nothing picked.
   useState(() =>

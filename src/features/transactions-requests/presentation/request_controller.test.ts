@@ -15,6 +15,7 @@ import type { Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 import { requestJson, requestPage } from '../test_fixtures';
 import { RequestController } from './request_controller';
+import { resetAppState } from '../../../test/app_state';
 
 const user = {
   UserIdentity: '123456789',
@@ -78,10 +79,7 @@ beforeEach(async () => {
   await freshPreferences({ user: JSON.stringify(user), userToken: 't' });
   snackbar.close();
 });
-afterEach(() => {
-  controllers.reset();
-  routeFacility.reset();
-});
+afterEach(resetAppState);
 
 describe('validators', () => {
   const c = new RequestController();
@@ -105,7 +103,7 @@ describe('validators', () => {
 describe('the request list', () => {
   it("reads the stored user and fetches that citizen's requests when first looked up", async () => {
     const source = fakeSource();
-    const c = controllers.put(new RequestController(), 'home#1');
+    const c = controllers.put(RequestController, () => new RequestController(), 'home#1');
     expect(c.userName).toBe('سامر خليل');
     expect(c.isLoading).toBe(true);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));

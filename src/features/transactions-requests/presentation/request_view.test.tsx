@@ -5,15 +5,14 @@ import { User } from '../../../core/auth_manager';
 import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { controllers } from '../../../core/state/controller_registry';
 import { services } from '../../../core/state/service_registry';
 import { freshPreferences } from '../../../test/prefs';
 import { RequestResult } from '../data/models/request';
 import { RemoteRequest } from '../data/remote_request';
 import { nextFrame } from '../../../test/settle';
 import { requestJson, requestPage } from '../test_fixtures';
-import { RequestController } from './request_controller';
 import { RequestView } from './request_view';
+import { resetAppState } from '../../../test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 
@@ -29,12 +28,10 @@ beforeEach(async () => {
   getRequests = vi.fn(async () => RequestResult.fromJson(requestPage(pages.shift() ?? [])));
   services.registerSingleton(RemoteRequest, { getRequests, store: vi.fn() });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  controllers.reset();
-  controllers.lazyPut(RequestController, () => new RequestController());
   routeFacility.reset();
   routeFacility.start('/home', null);
 });
-afterEach(() => controllers.reset());
+afterEach(resetAppState);
 
 describe('my requests', () => {
   it('shows the title and the empty text when there are no requests', async () => {

@@ -53,7 +53,7 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
 
 /** The citizen's requests, with the button that starts a new one. */
 export function RequestView() {
-  const controller = useController(() => new RequestController());
+  const controller = useController(RequestController, () => new RequestController());
   const route = useRouteEntry();
   const box = useRef<HTMLElement>(null);
   const shown = useRef(false);

@@ -1,6 +1,7 @@
 import { portalCall } from '../../../core/http/call';
 import { jsonHeaders } from '../../../core/http/headers';
-import type { Header, HttpClient } from '../../../core/http/http_client';
+import { portalUrl } from '../../../core/config';
+import { HttpClient, type Header } from '../../../core/http/http_client';
 import { parseJsonText } from '../../../core/http/json';
 import { serviceKey } from '../../../core/state/service_registry';
 import { VideosList, type Video } from './video_model';
@@ -9,7 +10,12 @@ import { VideosList, type Video } from './video_model';
 export interface RemoteVideo {
   loadVideos(): Promise<Video[]>;
 }
-export const RemoteVideo = serviceKey<RemoteVideo>('RemoteVideo');
+export const videosPath = '/api/videos';
+
+export const RemoteVideo = serviceKey<RemoteVideo>(
+  'RemoteVideo',
+  () => new RemoteStoreVideos(new HttpClient(), portalUrl(videosPath)),
+);
 
 export class RemoteStoreVideos implements RemoteVideo {
   constructor(

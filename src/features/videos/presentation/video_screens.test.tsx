@@ -9,11 +9,11 @@ import { Video } from '../data/video_model';
 import { VideoController } from './video_controller';
 import { VideoView } from './video_view';
 import { videoDocumentUrl } from './widgets/video_item';
+import { resetAppState } from '../../../test/app_state';
 
 const originalWebView = platform.WebView;
 afterEach(() => {
-  controllers.reset();
-  services.reset();
+  resetAppState();
   setPlatform({ WebView: originalWebView });
   vi.restoreAllMocks();
 });
@@ -66,7 +66,7 @@ describe('VideoView', () => {
     services.registerSingleton(RemoteVideo, {
       loadVideos: () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)),
     });
-    const c = controllers.put(new VideoController());
+    const c = controllers.put(VideoController, () => new VideoController());
     await waitFor(() => expect(debug).toHaveBeenCalledWith('error RemoteErrors.notFound'));
     expect([c.videos.length, c.isLoading, c.offline]).toEqual([0, false, false]);
   });

@@ -9,7 +9,7 @@ import { VideoItem } from './widgets/video_item';
 
 /** The municipality's videos, each playable in place. */
 export const VideoView = observer(function VideoView() {
-  const c = useController(() => new VideoController());
+  const c = useController(VideoController, () => new VideoController());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <ScreenAppBar title={tr('videos')} />
