@@ -140,24 +140,33 @@ export function startupChunk(id: string): string | undefined {
   if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
     return undefined;
   }
-  // The frame starts the app; the attachment picks (and the check they make) load with the first
-  // form that takes files.
+  // The frame starts the app. What only other screens use loads with them: the forms' attachment
+  // picks (and the check they make) and digits, and the links that the contact and place tabs open.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
+    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$/.test(file)
   )
     return 'frame';
-  // The map, the picture shrinker (with its header reader), the upload path and the kept records
-  // load when first used, so they stay out of the start-up chunk.
+  // The map, the picture shrinker (with its header reader), the upload path, the kept records and the
+  // web view (only the sign-in screen and the web pages show one) load when first used, so they stay
+  // out of the start-up chunk.
   if (
-    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header|upload_transport|indexed_db_records)/.test(
+    /\/src\/platform\/(index|types)\.ts$|\/src\/platform\/web\/(?!maplibre_map|picture_shrinker|picture_header|upload_transport|indexed_db_records|iframe_web_view)/.test(
       file,
     )
   )
     return 'frame';
-  // The sign-in screen's own code loads with that screen: a signed-in start never runs it.
-  if (/\/src\/features\/(?!login\/)[^/]+\/data\//.test(file)) return 'frame';
-  if (/\/src\/features\/(?!login\/)[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
+  // What the main shell needs as it first shows goes in the frame too, since each small chunk of its
+  // own costs more bytes than it saves: its controller with the home feed; the controllers of the
+  // other tabs, which it makes at once, the requests list's with its source, records and form rules;
+  // and the widgets of the home tab that other screens share. The other screens' controllers and
+  // sources load with those screens.
+  if (
+    /\/src\/features\/(home\/(data\/|presentation\/((home|page)_controller\.ts|widgets\/(picture|tinted_icon|tab_shown|bottom_item_widget)\.tsx?)$)|places\/presentation\/place_controller\.ts$|support_me\/presentation\/support_me_controller\.ts$|transactions-requests\/(presentation\/request_controller\.ts$|data\/(remote_request\.ts$|models\/))|compliant\/presentation\/form_rules\.ts$|services\/data\/models\/)|\/src\/core\/widgets\/offline_mark\.tsx$|\/node_modules\/@mui\/(material\/esm\/(Card|CardActionArea)\/|material\/esm\/utils\/useSlot\.js$|icons-material\/esm\/(CloudOff|ImageOutlined)\.js$)/.test(
+      file,
+    )
+  )
+    return 'frame';
   return undefined;
 }
 

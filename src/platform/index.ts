@@ -8,10 +8,22 @@ import { windowLinkLauncher } from './web/window_link_launcher';
 import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
 import { cacheStorageOfflineStore } from './web/cache_storage_offline_store';
-import { IframeWebView } from './web/iframe_web_view';
 
 export type * from './types';
 export { AnswerTooLargeError, PictureTooLargeError } from './types';
+
+const webView = lazyPiece(
+  () => import('./web/iframe_web_view'),
+  (m) => m.IframeWebView,
+);
+
+/**
+ * Fetches the web view's code with a screen that shows one at once (the sign-in screen), when the
+ * web view in use is this one; failures are left for its first showing to retry.
+ */
+export function preloadWebView(): void {
+  if (platform.WebView === webView.Component) webView.preload().catch(() => undefined);
+}
 
 let preferences: Platform['preferences'] | null = null;
 let secrets: Platform['secrets'] | null = null;
@@ -53,7 +65,8 @@ export const platform: Platform = {
   },
   assets: fetchTextAssets,
   device: { os: () => 'web' },
-  WebView: IframeWebView,
+  // Only the sign-in screen and the web pages show one, so its code loads with them.
+  WebView: webView.Component,
   MapView: lazyPiece(
     () => import('./web/maplibre_map'),
     (m) => m.MapLibreMap,

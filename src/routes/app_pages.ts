@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RoutePage } from '../core/navigator/navigator_view';
 import type { RouteName } from '../core/navigator/route_args';
+import { preloadWebView } from '../platform';
 import { lazyPiece } from '../platform/lazy_piece';
 import { SplashView } from '../features/splash/presentation/splash_view';
 import type { LastNews } from '../features/home/data/home_models';
@@ -52,8 +53,12 @@ function pages(): { readonly [N in RouteName]: Omit<RoutePage, 'name'> } {
       () => import('../features/home/presentation/home_view'),
       (m) => m.HomeView,
     ),
+    // The screens that show a web view at once fetch its code along with their own.
     '/login': later(
-      () => import('../features/login/presentation/login_view'),
+      () => {
+        preloadWebView();
+        return import('../features/login/presentation/login_view');
+      },
       (m) => m.LoginView,
     ),
     '/addComplaint': later(
@@ -65,7 +70,10 @@ function pages(): { readonly [N in RouteName]: Omit<RoutePage, 'name'> } {
       (m) => m.AddSuggestionView,
     ),
     '/webViewPage': later(
-      () => import('../features/support_me/presentation/web_view_page'),
+      () => {
+        preloadWebView();
+        return import('../features/support_me/presentation/web_view_page');
+      },
       (m) => m.WebViewPage,
     ),
     '/news': later(
@@ -93,7 +101,10 @@ function pages(): { readonly [N in RouteName]: Omit<RoutePage, 'name'> } {
       (m) => m.PartPartPartItemView,
     ),
     '/videos': later(
-      () => import('../features/videos/presentation/video_view'),
+      () => {
+        preloadWebView();
+        return import('../features/videos/presentation/video_view');
+      },
       (m) => m.VideoView,
     ),
     '/AddServiceView': later(

@@ -89,7 +89,6 @@ import { PreferencesStore, PreferenceUtils } from '../../core/preferences_utils'
 import { showSnackbar, snackbar } from '../../core/snackbar';
 import { selectPlatform } from '../select_platform';
 import { fetchTransport } from '../web/fetch_transport';
-import { IframeWebView } from '../web/iframe_web_view';
 import { localStorageStore } from '../web/local_storage_store';
 import { windowLinkLauncher } from '../web/window_link_launcher';
 import { memorySecrets, memoryStore } from '../../test/node_platform';
@@ -148,7 +147,7 @@ describe('choosing the platform', () => {
     native.device.native = false;
     await selectPlatform(appHooks);
     expect(platform.http).toBe(fetchTransport);
-    expect(platform.WebView).toBe(IframeWebView);
+    expect(platform.WebView).toBe(webDefaults.WebView);
     expect(platform.device.os()).toBe('web');
     expect(native.app.listeners.size).toBe(0);
   });

@@ -85,7 +85,8 @@ describe('HomeView', () => {
     renderShell();
     await screen.findByText('زائر');
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
-    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    // The tab's code loads at its first showing.
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'عن البلدية' }));
     expect(routeFacility.current).toMatchObject({
       name: '/webViewPage',
@@ -108,6 +109,7 @@ describe('HomeView', () => {
     await screen.findByText('سارة');
     expect(screen.getByText('2024-01-01 01:00:00')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    await screen.findByRole('button', { name: 'الأخبار' });
     expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات الحساب' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'تسجيل خروج' }));

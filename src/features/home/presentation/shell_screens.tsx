@@ -1,18 +1,17 @@
 import type { ShellScreens } from './home_controller';
 import { MainView } from './main_view';
-import { MoreView } from './more_view';
-import { LaterPlaceView, LaterRequestView, LaterSupportMeView } from './tab_screens';
+import { LaterMoreView, LaterPlaceView, LaterRequestView, LaterSupportMeView } from './tab_screens';
 import { LastNewsItem } from './widgets/last_news_item';
 import { SocialItem } from './widgets/social_item';
 
-/** The main shell's tab screens (three of them load their code on first use) and pager slides. */
+/** The main shell's tab screens (all but the home tab load their code on first use) and pager slides. */
 export const shellScreens: ShellScreens = {
   tabs: [
     () => <MainView key="main" />,
     () => <LaterRequestView key="requests" />,
     () => <LaterPlaceView key="places" />,
     () => <LaterSupportMeView key="support" />,
-    (controller) => <MoreView key="more" controller={controller} />,
+    (controller) => <LaterMoreView key="more" controller={controller} />,
   ],
   newsSlide: (item) => <LastNewsItem key={item.id} item={item} />,
   socialSlide: (item) => <SocialItem key={item.id} item={item} />,

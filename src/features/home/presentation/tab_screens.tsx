@@ -16,12 +16,17 @@ const support = lazyPiece(
   () => import('../../support_me/presentation/support_me_view'),
   (m) => m.SupportMeView,
 );
+const more = lazyPiece(
+  () => import('./more_view'),
+  (m) => m.MoreView,
+);
 
 export const LaterRequestView = requests.Component;
 export const LaterPlaceView = places.Component;
 export const LaterSupportMeView = support.Component;
+export const LaterMoreView = more.Component;
 
 /** Fetches the tab screens' code in the background; failures are left for the first use to retry. */
 export function preloadTabScreens(): void {
-  for (const tab of [requests, places, support]) tab.preload().catch(() => {});
+  for (const tab of [requests, places, support, more]) tab.preload().catch(() => {});
 }

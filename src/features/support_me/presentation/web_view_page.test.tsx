@@ -46,14 +46,15 @@ it.each([
     'https://www.dorvanit.example/x',
     'allow-scripts allow-forms allow-popups allow-same-origin',
   ],
-])('the web view is an iframe on the web, sandboxed without top navigation; %s', (_, path, flags) => {
+])('the web view is an iframe on the web, sandboxed without top navigation; %s', async (_, path, flags) => {
   const address = new URL(path, location.href).toString();
   render(
     <RouteContext.Provider value={{ key: 'k', name: '/webViewPage', arguments: ['news', address] }}>
       <WebViewPage />
     </RouteContext.Provider>,
   );
-  expect(screen.getByTitle('الأخبار').tagName).toBe('IFRAME');
+  // The web view's code loads with its first showing.
+  expect((await screen.findByTitle('الأخبار')).tagName).toBe('IFRAME');
   expect(screen.getByTitle('الأخبار')).toHaveAttribute('src', address);
   expect(screen.getByTitle('الأخبار')).toHaveAttribute('sandbox', flags);
 });
