@@ -14,7 +14,6 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { appTheme } from './core/app_theme';
 import { NavigatorView } from './core/navigator/navigator_view';
-import { ResponsiveWrapper } from './core/responsive_wrapper';
 import { SnackbarHost } from './core/snackbar_host';
 import { routes } from './routes/app_pages';
 
@@ -27,9 +26,7 @@ export function MyApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
-        <ResponsiveWrapper>
-          <NavigatorView routes={table} />
-        </ResponsiveWrapper>
+        <NavigatorView routes={table} />
         <SnackbarHost />
       </ThemeProvider>
     </CacheProvider>
