@@ -162,6 +162,128 @@ describe('narrow phones', () => {
   );
 });
 
+/** How many lines the text inside an element takes, as drawn. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+    // Pieces of one line share its vertical middle, within a pixel or two.
+    const middles: number[] = [];
+    for (const r of lines) {
+      const middle = (r.top + r.bottom) / 2;
+      if (!middles.some((m) => Math.abs(m - middle) < 3)) middles.push(middle);
+    }
+    return middles.length;
+  });
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+
+/**
+ * The requests' status badges as a person sees them: each badge's box cut to the part of the tab
+ * that shows the list (the boxes it scrolls in), with the add button's box.
+ */
+function badgesAndButton(page: Page): Promise<{ badges: { text: string; seen: Box }[]; button: Box }> {
+  return page.getByRole('tabpanel', { name: 'الخدمات' }).evaluate((panel) => {
+    const cut = (el: Element): Box => {
+      let box: Box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, r.left),
+          top: Math.max(box.top, r.top),
+          right: Math.min(box.right, r.right),
+          bottom: Math.min(box.bottom, r.bottom),
+        };
+      }
+      return box;
+    };
+    const badges = Array.from(panel.querySelectorAll('article')).map((card) => {
+      const badge = card.lastElementChild!;
+      return { text: badge.textContent ?? '', seen: cut(badge) };
+    });
+    const button = panel.querySelector('button[aria-label="أضف الخدمة"]')!.getBoundingClientRect();
+    return { badges, button };
+  });
+}
+
+describe('narrow phones, 320 px', () => {
+  const height = 640;
+
+  /** Each case starts from the shell, signed in, whatever the one before left open. */
+  async function openShell(page: Page): Promise<void> {
+    await page.setViewportSize({ width: 320, height });
+    await page.goto(session.standIn.url);
+    await page.getByRole('navigation').getByRole('button', { name: 'الخدمات' }).waitFor();
+  }
+
+  it('keeps each place number and "عرض التفاصيل" whole on one line, on the branch and the place pages', async () => {
+    const { page } = session.phone;
+    await openShell(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'الدليل المكاني' }).click();
+    const guide = page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+    const crafts = guide.getByRole('button', { name: 'الحرف والمهن', exact: true });
+    if ((await crafts.getAttribute('aria-expanded')) !== 'true') await crafts.click();
+    await guide.getByRole('button', { name: 'النجارة', exact: true }).click();
+    const branch = page.locator('[data-route="/PartPartPlacesView"]');
+    const cards = branch.getByRole('article');
+    await cards.nth(2).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // The number the file writes as bare digits is grouped as the others are.
+    const numbers = ['+999 59 310 101', '+999 59 310 102', '999 59 310 103'];
+    for (const [i, number] of numbers.entries()) {
+      const call = cards.nth(i).getByRole('button', { name: number, exact: true });
+      expect(await lineCount(call), number).toBe(1);
+      expect(
+        await lineCount(cards.nth(i).getByRole('button', { name: 'عرض التفاصيل' })),
+        `${number}'s details`,
+      ).toBe(1);
+    }
+    expect(await overflowingTexts(branch)).toEqual([]);
+
+    await cards.nth(2).getByRole('button', { name: 'عرض التفاصيل' }).click();
+    const place = page.locator('[data-route="/PartPartPartItemView"]');
+    const call = place.getByRole('article').getByRole('button', { name: numbers[2], exact: true });
+    await call.waitFor();
+    expect(await lineCount(call)).toBe(1);
+    expect(await overflowingTexts(place.getByRole('article'))).toEqual([]);
+    await place.getByRole('button', { name: 'رجوع' }).click();
+    await branch.getByRole('button', { name: 'رجوع' }).click();
+    await page.locator('[data-route="/home"]').waitFor();
+    await page.locator('[data-route="/PartPartPlacesView"]').waitFor({ state: 'detached' });
+  });
+
+  it('the add button covers no status badge of the requests, at the top of the list and at its end', async () => {
+    const { page } = session.phone;
+    await openShell(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'الخدمات' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'الخدمات' });
+    await panel.getByRole('article').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const at of ['top', 'end'] as const) {
+      if (at === 'end') await panel.getByRole('article').last().scrollIntoViewIfNeeded();
+      const { badges, button } = await badgesAndButton(page);
+      expect(badges.length).toBeGreaterThan(2);
+      for (const badge of badges) expect(overlap(badge.seen, button), `${badge.text} at the ${at}`).toBe(0);
+    }
+    // At the end the last badge shows whole.
+    const last = (await badgesAndButton(page)).badges.at(-1)!.seen;
+    expect(last.bottom - last.top).toBeGreaterThanOrEqual(32);
+  });
+});
+
 /** For each outlined field with a floating label: the label's width and the outline's gap. */
 function notches(scope: Locator): Promise<{ label: string; width: number; gap: number; typed: string }[]> {
   return scope.evaluate((root) =>

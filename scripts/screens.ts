@@ -1,6 +1,6 @@
 /**
  * `npm run screens`: a gallery of every screen and dialog as a citizen meets them, at a phone's
- * 390 × 844, 900 × 1000 (the scaled-up 800 layout) and 1280 × 900. It builds the app, starts the
+ * 390 × 844, 900 × 1000 and 1280 × 900 (the two wide ones show the middle column). It builds the app, starts the
  * stand-in on a free port with a fresh database, walks the app in the system Chromium and writes
  * output/screens/<width>x<height>/<nn>-<name>.png (the folder is ignored by git).
  *
@@ -102,8 +102,7 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await snackBar('snack-bar-guest-refused');
   await openTab('القائمة');
   await tab('القائمة').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  // Pressed from inside the provider's page: under the scaled 800 layout (CSS zoom) the automation's
-  // pointer misses its target inside a frame.
+  // Pressed from inside the provider's page, as the automation's pointer may miss a target in a frame.
   await page
     .frameLocator('iframe[title="تسجيل الدخول"]')
     .getByRole('button', { name: new RegExp(seededCitizen) })

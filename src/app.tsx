@@ -15,7 +15,6 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { appTheme } from './core/app_theme';
 import { NavigatorView } from './core/navigator/navigator_view';
-import { ResponsiveWrapper } from './core/responsive_wrapper';
 import { SnackbarHost } from './core/snackbar_host';
 import { routes } from './routes/app_pages';
 
@@ -35,9 +34,7 @@ export function MyApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={providedTheme}>
         <CssBaseline />
-        <ResponsiveWrapper>
-          <NavigatorView routes={table} />
-        </ResponsiveWrapper>
+        <NavigatorView routes={table} />
         <SnackbarHost />
       </ThemeProvider>
     </CacheProvider>

@@ -74,13 +74,6 @@ export const theme = {
   failure: '#EC383D',
 } as const;
 
-/** Width breakpoints of the responsive layout, in CSS pixels. */
-export const breakpoints = [
-  { width: 480, name: 'MOBILE', behaviour: 'resize' },
-  { width: 800, name: 'TABLET', behaviour: 'autoScale' },
-  { width: 1000, name: 'DESKTOP', behaviour: 'resize' },
-] as const;
-
 export const fontFamily = 'Cairo, sans-serif';
 
 /** A text style in the Cairo typeface; used by titles and buttons. */

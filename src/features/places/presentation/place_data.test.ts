@@ -4,6 +4,7 @@ import {
   branchesOf,
   dialAddress,
   mapsLink,
+  phoneText,
   placePosition,
   placesOf,
   textOf,
@@ -48,6 +49,20 @@ describe('branch and place members', () => {
   it('a category without categories_sub has no branches', () => {
     expect(branchesOf({ Name: 'c' })).toEqual([]);
     expect(branchesOf({ Name: 'c', categories_sub: null })).toEqual([]);
+  });
+
+  it.each([
+    // [mobile member, shown on the card, dialled]
+    [99959310103, '999 59 310 103', 'tel:99959310103'],
+    ['+99959310103', '+999 59 310 103', 'tel:+99959310103'],
+    [59310103, '59 310 103', 'tel:59310103'],
+    ['+999 59 310 101', '+999 59 310 101', 'tel:+99959310101'],
+    [599123456, '599123456', 'tel:599123456'],
+    ['101', '101', 'tel:101'],
+    ['', '', 'tel:'],
+  ])('the card shows mobile %j as %s and dials %s', (mobile, shown, dialled) => {
+    expect(phoneText({ mobile })).toBe(shown);
+    expect(dialAddress({ mobile })).toBe(dialled);
   });
 
   it.each([

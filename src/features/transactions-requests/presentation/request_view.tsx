@@ -34,7 +34,7 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
     );
   }
   return (
-    <div style={{ paddingBottom: 96 }}>
+    <div style={{ paddingBottom: 16 }}>
       <h2 style={{ ...textStyle('#2A3E50', 20, 700), margin: '16px 16px 8px' }}>{tr('requests')}</h2>
       {/* A failed fetch is no answer: it never reads as "no requests". */}
       {controller.loadFailed && (
@@ -50,6 +50,15 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
     </div>
   );
 });
+
+// The ring goes inside: the list fills the tab's width, so one outside it would not show.
+const listStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  outlineOffset: -4,
+} as const;
 
 /** The citizen's requests, with the button that starts a new one. */
 export function RequestView() {
@@ -81,22 +90,24 @@ export function RequestView() {
   }, [check]);
 
   return (
-    <section ref={box} style={{ position: 'relative', minHeight: '100%' }}>
-      <Body controller={controller} />
-      <Fab
-        aria-label={tr('add_service')}
-        onClick={() => Nav.toNamed('/service')}
-        sx={{
-          position: 'fixed',
-          insetInlineEnd: 16,
-          bottom: 88,
-          backgroundColor: '#FFFFFF',
-          color: theme.primary,
-          '&:hover': { backgroundColor: '#F5F5F5' },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+    <section ref={box} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {/* The list scrolls above the add button's own strip, so the button never lies on a request. */}
+      <div tabIndex={0} role="region" aria-label={tr('requests')} style={listStyle}>
+        <Body controller={controller} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px' }}>
+        <Fab
+          aria-label={tr('add_service')}
+          onClick={() => Nav.toNamed('/service')}
+          sx={{
+            backgroundColor: '#FFFFFF',
+            color: theme.primary,
+            '&:hover': { backgroundColor: '#F5F5F5' },
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      </div>
     </section>
   );
 }

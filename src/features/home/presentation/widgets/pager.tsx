@@ -15,7 +15,8 @@ export interface PagerProps {
   controller: PageController;
   /** Page n shows `slides[n mod count]`; there is no last page. */
   slides: readonly ReactElement[];
-  height: number;
+  /** In pixels, or a CSS length. */
+  height: number | string;
   /** Accessible name of the pager. */
   label: string;
 }

@@ -4,7 +4,7 @@ import FolderIcon from '@mui/icons-material/Folder';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
-import { member, textOf } from '../place_data';
+import { member, phoneText, textOf } from '../place_data';
 import { lines, placeText } from './place_styles';
 
 export interface PlaceItemItemItemProps {
@@ -23,14 +23,23 @@ const halfStyle = {
   borderRadius: '8px',
 } as const;
 
+/**
+ * The call and details buttons: never narrower than their one-line content, so a number stays whole;
+ * where both do not fit as equal halves (a 320 px screen), each takes what it needs. Tight spacing
+ * lets both fit from 320 px on.
+ */
+const wholeHalf = { ...halfStyle, minWidth: 'max-content', padding: '6px 2px', gap: '4px' } as const;
+
 const iconSx = { fontSize: 25, color: theme.primary, flexShrink: 0 } as const;
 
 /** A place card: the name, then the call button beside the details button (or the description). */
 export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: PlaceItemItemItemProps) {
   const name = textOf(member(place, 'Name'));
-  const mobile = textOf(member(place, 'mobile'));
+  const mobile = phoneText(place);
   const sub = textOf(member(place, 'sub'));
   const valueText = { ...placeText(15, 700), ...lines(2), textAlign: 'center' as const };
+  // A number and the button's text each stay whole on one line; the description may take two.
+  const oneLine = { ...placeText(15, 700), whiteSpace: 'nowrap' as const };
   return (
     <article
       aria-label={name}
@@ -58,17 +67,17 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
       >
         {name}
       </h2>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 6px' }}>
-        <Button onClick={onCall} sx={halfStyle}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
+        <Button onClick={onCall} sx={wholeHalf}>
           <PhoneIcon sx={iconSx} aria-hidden="true" />
-          <span className="ltr" style={valueText}>
+          <span className="ltr" style={oneLine}>
             {mobile}
           </span>
         </Button>
         <div aria-hidden="true" style={{ width: 1, height: 30, background: '#D6D6D6', flexShrink: 0 }} />
         {showDetails ? (
-          <Button onClick={() => onDetails?.()} sx={halfStyle}>
-            <span style={valueText}>{tr('show_details')}</span>
+          <Button onClick={() => onDetails?.()} sx={wholeHalf}>
+            <span style={oneLine}>{tr('show_details')}</span>
             {/* Forward points to the left in a right-to-left layout. */}
             <ArrowBackIcon sx={iconSx} aria-hidden="true" />
           </Button>
