@@ -1,5 +1,6 @@
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { fontFamily, theme, tintOver } from './config';
+import { fontFamily, textStyle, theme, tintOver } from './config';
 import { snackbar } from './snackbar';
 
 const pageBackground = Number.parseInt(theme.background.slice(1), 16);
@@ -11,13 +12,30 @@ const pageBackground = Number.parseInt(theme.background.slice(1), 16);
  */
 export const SnackbarHost = observer(function SnackbarHost() {
   const current = snackbar.current;
+  const actionButton = useRef<HTMLButtonElement>(null);
+  const id = current?.id;
+  useEffect(() => {
+    // A bar with a way forward takes the focus, so a keyboard or a screen reader reaches its action
+    // at once; the focus goes back where it was when the bar goes.
+    const button = actionButton.current;
+    if (!button) return;
+    const before = document.activeElement as HTMLElement | null;
+    button.focus();
+    return () => {
+      if (before?.isConnected && (!document.activeElement || document.activeElement === document.body))
+        before.focus();
+    };
+  }, [id]);
   if (!current) return null;
   const background = tintOver(current.background, 0.5, pageBackground);
+  const action = current.action;
   return (
     <div
       key={current.id}
       role="alert"
       onClick={() => snackbar.close()}
+      onFocus={() => snackbar.hold(true)}
+      onBlur={() => snackbar.hold(false)}
       style={{
         position: 'fixed',
         top: 8,
@@ -40,6 +58,29 @@ export const SnackbarHost = observer(function SnackbarHost() {
       >
         {current.message}
       </div>
+      {action && (
+        <button
+          ref={actionButton}
+          type="button"
+          onClick={() => {
+            snackbar.close();
+            action.run();
+          }}
+          style={{
+            ...textStyle(theme.primary, 15, 700),
+            display: 'block',
+            marginInlineStart: 'auto',
+            minHeight: 44,
+            padding: '0 12px',
+            border: 0,
+            borderRadius: 8,
+            background: '#FFFFFF',
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 });
