@@ -9,6 +9,7 @@ import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
 import { cacheStorageOfflineStore } from './web/cache_storage_offline_store';
 import { IframeWebView } from './web/iframe_web_view';
+import { navigatorNetwork } from './web/navigator_network';
 
 export type * from './types';
 export { AnswerTooLargeError, PictureTooLargeError } from './types';
@@ -53,6 +54,7 @@ export const platform: Platform = {
   },
   assets: fetchTextAssets,
   device: { os: () => 'web' },
+  network: navigatorNetwork,
   WebView: IframeWebView,
   MapView: lazyPiece(
     () => import('./web/maplibre_map'),
