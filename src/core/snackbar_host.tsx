@@ -69,6 +69,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
           style={{
             ...textStyle(theme.primary, 15, 700),
             display: 'block',
+            margin: '8px 0 0',
             marginInlineStart: 'auto',
             minHeight: 44,
             padding: '0 12px',
