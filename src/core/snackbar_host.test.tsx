@@ -47,7 +47,7 @@ describe('snack bar', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('second');
   });
 
-  it('a way forward takes the focus and stays while it has it; pressed, the bar goes and it runs', async () => {
+  it('shown from the keyboard, a way forward takes the focus and stays while it has it; pressed, the bar goes and it runs', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const ran: string[] = [];
@@ -58,7 +58,9 @@ describe('snack bar', () => {
       </>,
     );
     const before = screen.getByRole('button', { name: 'before' });
-    before.focus();
+    // Reached from the keyboard.
+    await user.tab();
+    expect(before).toHaveFocus();
     act(() =>
       showSnackbar('خطأ', 'm', failureColour, {}, { label: 'تسجيل الدخول', run: () => ran.push('run') }),
     );
@@ -73,16 +75,19 @@ describe('snack bar', () => {
     expect(before).toHaveFocus();
   });
 
-  it('a way forward left for another control closes after its time', () => {
-    vi.useFakeTimers();
+  it('shown from a tap, a way forward leaves the focus where it is and goes after its time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(
       <>
-        <button>before</button>
+        <button onClick={() => showSnackbar('خطأ', 'm', failureColour, {}, { label: 'go', run: () => {} })}>
+          tab
+        </button>
         <SnackbarHost />
       </>,
     );
-    act(() => showSnackbar('خطأ', 'm', failureColour, {}, { label: 'go', run: () => {} }));
-    act(() => screen.getByRole('button', { name: 'before' }).focus());
+    await user.click(screen.getByRole('button', { name: 'tab' }));
+    expect(screen.getByRole('button', { name: 'go' })).not.toHaveFocus();
     act(() => vi.advanceTimersByTime(snackbar.duration));
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -15,11 +15,12 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const actionButton = useRef<HTMLButtonElement>(null);
   const id = current?.id;
   useEffect(() => {
-    // A bar with a way forward takes the focus, so a keyboard or a screen reader reaches its action
-    // at once; the focus goes back where it was when the bar goes.
+    // Shown from the keyboard, a bar with a way forward takes the focus, so the keyboard and a screen
+    // reader reach its action at once; the focus goes back where it was when the bar goes. A tap
+    // leaves the focus where it is, and the bar goes after its time.
     const button = actionButton.current;
-    if (!button) return;
     const before = document.activeElement as HTMLElement | null;
+    if (!button || !before?.matches(':focus-visible')) return;
     button.focus();
     return () => {
       if (before?.isConnected && (!document.activeElement || document.activeElement === document.body))
@@ -48,15 +49,27 @@ export const SnackbarHost = observer(function SnackbarHost() {
         color: '#111111',
         fontFamily,
         boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+        // The button sits beside the texts where the bar is wide enough, below them where not.
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 8,
       }}
     >
-      <div style={{ fontWeight: current.titleText?.weight ?? 700, fontSize: current.titleText?.size ?? 16 }}>
-        {current.title}
-      </div>
-      <div
-        style={{ fontWeight: current.messageText?.weight ?? 400, fontSize: current.messageText?.size ?? 14 }}
-      >
-        {current.message}
+      <div style={{ flex: '1 1 240px' }}>
+        <div
+          style={{ fontWeight: current.titleText?.weight ?? 700, fontSize: current.titleText?.size ?? 16 }}
+        >
+          {current.title}
+        </div>
+        <div
+          style={{
+            fontWeight: current.messageText?.weight ?? 400,
+            fontSize: current.messageText?.size ?? 14,
+          }}
+        >
+          {current.message}
+        </div>
       </div>
       {action && (
         <button
@@ -68,8 +81,6 @@ export const SnackbarHost = observer(function SnackbarHost() {
           }}
           style={{
             ...textStyle(theme.primary, 15, 700),
-            display: 'block',
-            margin: '8px 0 0',
             marginInlineStart: 'auto',
             minHeight: 44,
             padding: '0 12px',
