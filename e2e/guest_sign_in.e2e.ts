@@ -19,6 +19,9 @@ async function signedInThroughTheProvider(page: Page): Promise<void> {
     ['token', 200],
     ['verify', 200],
   ]);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('dorvanit.user')))
+    .toContain(seededCitizen);
 }
 
 describe('a guest refused gets the way to sign in', () => {
