@@ -57,7 +57,9 @@ describe('contact tab', () => {
     await contactTab(page).getByRole('heading', { level: 1, name: 'تواصل معنا' }).waitFor();
     // The forms can be found by a guest too; a tap offers sign-in (guest_sign_in.e2e.ts).
     expect(await sectionHeadings(page)).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
-    await contactTab(page).getByRole('button', { name: /تقديم شكوى/ }).waitFor();
+    await contactTab(page)
+      .getByRole('button', { name: /تقديم شكوى/ })
+      .waitFor();
     await shot(page, 'contact-guest');
     await contactTab(page).getByText('رئيس شعبة الصرف الصحي').scrollIntoViewIfNeeded();
     await shot(page, 'contact-emergency');
