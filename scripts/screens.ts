@@ -257,6 +257,23 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
     await gallery.shot(name);
     await back('/webViewPage');
   }
+
+  // Off line: the app's own message stands in the frames' and the players' place.
+  const noInternet = (route: string) => layer(route).getByText('لا يوجد اتصال بالإنترنت').first();
+  await page.context().setOffline(true);
+  await tab('القائمة').getByText('عن البلدية', { exact: true }).click();
+  await noInternet('/webViewPage').waitFor();
+  await gallery.shot('web-page-offline');
+  await back('/webViewPage');
+  await tab('القائمة').getByRole('button', { name: 'الفيديوهات' }).click();
+  await noInternet('/videos').waitFor();
+  await gallery.shot('videos-offline');
+  await back('/videos');
+  await page.getByRole('button', { name: 'خيارات الحساب' }).click();
+  await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();
+  await noInternet('/login').waitFor();
+  await gallery.shot('sign-in-offline');
+  await page.context().setOffline(false);
 }
 
 const webText = (screen: Locator, text: string) => screen.frameLocator('iframe').getByText(text).first();

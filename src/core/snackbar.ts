@@ -13,6 +13,13 @@ export interface SnackbarContent {
   /** Text sizes and weights, where a screen asks for its own. */
   titleText?: SnackbarText;
   messageText?: SnackbarText;
+  /** A way forward: a button on the bar; pressing it closes the bar and runs `run`. */
+  action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
 }
 
 export const successColour = 0xff178f49;
@@ -36,13 +43,17 @@ class SnackbarState {
 
   show(content: SnackbarContent): void {
     this.current = { ...content, id: this.nextId++ };
+    this.hold(false);
+  }
+
+  /** While held (its action has the focus), the bar stays; let go, it gets its full time again. */
+  hold(held: boolean): void {
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.close(), this.duration);
+    this.timer = held || !this.current ? null : setTimeout(() => this.close(), this.duration);
   }
 
   close(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.hold(true);
     this.current = null;
   }
 }
@@ -54,6 +65,7 @@ export function showSnackbar(
   message: string,
   background: number,
   text: { title?: SnackbarText; message?: SnackbarText } = {},
+  action?: SnackbarAction,
 ): void {
-  snackbar.show({ title, message, background, titleText: text.title, messageText: text.message });
+  snackbar.show({ title, message, background, titleText: text.title, messageText: text.message, action });
 }

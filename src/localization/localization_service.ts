@@ -131,7 +131,8 @@ export const arSa = {
  * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
  * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw,
  * handing a place to the maps application, a list shown from what was kept on the device because
- * it could not be loaded, a list that could not be loaded at all, a send whose arrival is not known
+ * it could not be loaded, a list that could not be loaded at all, a web page or player that the
+ * network cannot bring, a send whose arrival is not known
  * and the question before sending it again, a form opened for a citizen who is no longer the one
  * signed in, and the screens' own labels, read out or shown: waiting, going back, the attachment
  * and owner controls and the empty lists.
@@ -157,6 +158,7 @@ export const addedTexts = {
   map_unavailable: 'لا يمكن عرض الخريطة على هذا الجهاز.',
   open_in_maps: 'فتح في تطبيق الخرائط',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
+  no_internet: 'لا يوجد اتصال بالإنترنت',
   unconfirmed_request: 'لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد',
   unconfirmed_complaint: 'لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد',
   unconfirmed_suggestion: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',

@@ -8,6 +8,7 @@ import { windowLinkLauncher } from './web/window_link_launcher';
 import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
 import { cacheStorageOfflineStore } from './web/cache_storage_offline_store';
+import { navigatorNetwork } from './web/navigator_network';
 
 export type * from './types';
 export { AnswerTooLargeError, PictureTooLargeError } from './types';
@@ -66,6 +67,7 @@ export const platform: Platform = {
   assets: fetchTextAssets,
   device: { os: () => 'web' },
   // Only the sign-in screen and the web pages show one, so its code loads with them.
+  network: navigatorNetwork,
   WebView: webView.Component,
   MapView: lazyPiece(
     () => import('./web/maplibre_map'),

@@ -188,6 +188,13 @@ export interface DeviceInfo {
   os(): 'web' | 'ios' | 'android';
 }
 
+/** Whether the device has a network, as its system tells it. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `listener` each time the device goes on or off line; returns the way to stop. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface WebViewProps {
   /** The address to show; an empty text shows an empty page. */
   url: string;
@@ -195,6 +202,11 @@ export interface WebViewProps {
   title: string;
   /** Called with the page's address each time a page finishes loading; null when it cannot be read. */
   onPageFinished?: (url: string | null) => void;
+  /**
+   * Called when the page at `url` could not be loaded, where the view can tell: a frame can only for
+   * a page it may read (no sandbox, the app's own origin), as the browser's error page is not.
+   */
+  onLoadFailed?: () => void;
   /**
    * Keeps a page that is not the app's own away from the app: in a context of its own, with no
    * access to the app's storage and no way to navigate the app away. 'player' (video documents)
@@ -270,6 +282,7 @@ export interface Platform {
   pictures: PictureShrinker;
   assets: TextAssets;
   device: DeviceInfo;
+  network: NetworkStatus;
   WebView: ComponentType<WebViewProps>;
   MapView: ComponentType<MapViewProps>;
 }

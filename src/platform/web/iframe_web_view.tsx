@@ -30,10 +30,11 @@ function sandboxFlags(sandbox: WebViewProps['sandbox'], url: string): string | u
  * address is read where the browser allows it (pages on the app's own origin);
  * for a cross-origin page the address cannot be read and is reported as null.
  */
-export function IframeWebView({ url, title, onPageFinished, sandbox, style }: WebViewProps) {
+export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbox, style }: WebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
+  const first = useRef(true);
+  const flags = sandboxFlags(sandbox, url);
   const handleLoad = () => {
-    if (!onPageFinished) return;
     let address: string | null = null;
     try {
       address = ref.current?.contentWindow?.location.href ?? null;
@@ -41,9 +42,18 @@ export function IframeWebView({ url, title, onPageFinished, sandbox, style }: We
       address = null;
     }
     if (address === 'about:blank' && url !== 'about:blank') return;
-    onPageFinished(address);
+    // The first page, one of the app's origin that the frame may read, cannot be: the browser's
+    // error page stands in its place. Later pages may be another site's, which are never readable.
+    const failed =
+      first.current &&
+      address === null &&
+      !flags &&
+      /^https?:/.test(url) &&
+      !isOtherOrigin(url, location.origin);
+    first.current = false;
+    if (failed && onLoadFailed) onLoadFailed();
+    else onPageFinished?.(address);
   };
-  const flags = sandboxFlags(sandbox, url);
   return (
     <iframe
       // A frame's sandbox holds from its next navigation on, so new flags get a new frame.

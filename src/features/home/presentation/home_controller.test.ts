@@ -180,7 +180,7 @@ describe('HomeController tabs', () => {
     }
   });
 
-  it('refuses the requests tab to a guest with the snack bar', async () => {
+  it('refuses the requests tab to a guest with the snack bar, which offers sign-in', async () => {
     await freshPreferences({});
     const c = new HomeController(screens);
     c.onItemTapped(1);
@@ -188,6 +188,7 @@ describe('HomeController tabs', () => {
       title: 'خطأ',
       message: 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً',
       background: 0xffec383d,
+      action: { label: 'تسجيل الدخول' },
     });
   });
 

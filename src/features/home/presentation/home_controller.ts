@@ -7,7 +7,7 @@ import { PreferenceUtils } from '../../../core/preferences_utils';
 import { User } from '../../../core/auth_manager';
 import { portalUrl } from '../../../core/config';
 import { showListOrLastGood } from '../../../core/remote_error';
-import { failureColour, showSnackbar } from '../../../core/snackbar';
+import { refuseGuest } from '../../../core/guest_refusal';
 import { tr } from '../../../localization/localization_service';
 import { RemoteHome, socialsPath } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
@@ -207,7 +207,7 @@ export class HomeController extends Controller {
       this.selectedIndex = index;
       return;
     }
-    showSnackbar(tr('error'), tr('no_permission_login'), failureColour);
+    refuseGuest();
   }
 
   override onClose(): void {

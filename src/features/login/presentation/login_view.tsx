@@ -3,9 +3,9 @@ import { useScreenShowing } from '../../../core/navigator/route_context';
 import { Nav, AppNavigatorFactory } from '../../../core/navigator/route_facility';
 import { textStyle, theme } from '../../../core/config';
 import { useController } from '../../../core/state/use_controller';
+import { ReachableWebView } from '../../../core/widgets/reachable_web_view';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { tr } from '../../../localization/localization_service';
-import { platform } from '../../../platform';
 import { authorizePageUrl } from '../data/login_service';
 import { LoginController } from './login_controller';
 
@@ -22,7 +22,7 @@ export function LoginView() {
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <ScreenAppBar title={tr('login')} back={false} titleStyle={textStyle(theme.primary, 20, 700)} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <platform.WebView
+        <ReachableWebView
           url={authorizePageUrl()}
           title={tr('login')}
           onPageFinished={onPageFinished}

@@ -118,11 +118,23 @@ describe('emergency rows', () => {
 describe('shortcut card', () => {
   const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
-  it('a guest sees the title, the contact card and the emergency card only', async () => {
+  it.each([
+    ['تقديم مقترح', '/addSuggestion'],
+    ['تقديم شكوى', '/addComplaint'],
+  ])('a guest sees it first too; %s is refused with the way to sign in', async (title) => {
+    const user = userEvent.setup();
     await showAs(null);
-    expect(screen.getByRole('heading', { level: 1, name: 'تواصل معنا' })).toBeInTheDocument();
-    expect(headings()).toEqual(['اتصل بنا', 'أرقام الطوارئ']);
-    expect(screen.queryByText('تقديم شكوى')).toBeNull();
+    expect(headings()).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
+    await user.click(screen.getByText(title));
+    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(snackbar.current).toMatchObject({
+      message: 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً',
+      background: 0xffec383d,
+      action: { label: 'تسجيل الدخول' },
+    });
+    // Signing in from there replaces the shell, as the More tab's entry does.
+    snackbar.current!.action!.run();
+    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
   });
 
   it.each([
@@ -134,6 +146,7 @@ describe('shortcut card', () => {
     expect(headings()).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
     await user.click(screen.getByText(title));
     expect(routeFacility.current?.name).toBe(route);
+    expect(snackbar.current).toBeNull();
     expect(opened).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { argb, textStyle, theme } from '../../../../core/config';
-import { platform } from '../../../../platform';
+import { ReachableWebView } from '../../../../core/widgets/reachable_web_view';
 import { tr } from '../../../../localization/localization_service';
 import type { Video } from '../../data/video_model';
 
@@ -24,7 +24,6 @@ export function videoDocumentUrl(videoLink: string): string {
 
 /** One video: its player in an isolated web view, its name and date. */
 export function VideoItem({ video }: { video: Video }) {
-  const WebView = platform.WebView;
   return (
     <article
       style={{
@@ -38,7 +37,11 @@ export function VideoItem({ video }: { video: Video }) {
       }}
     >
       <div style={{ width: '100%', height: 250 }}>
-        <WebView url={videoDocumentUrl(video.video_link)} title={video.video_name} sandbox="player" />
+        <ReachableWebView
+          url={videoDocumentUrl(video.video_link)}
+          title={video.video_name}
+          sandbox="player"
+        />
       </div>
       <div style={{ height: 10 }} />
       <h2
