@@ -19,6 +19,7 @@ const controlLabels = (): MapControlLabels => ({
   compass: tr('map_compass'),
   closeWindow: tr('map_close_window'),
   attribution: tr('map_attribution'),
+  recentre: tr('map_recentre'),
 });
 
 /**
