@@ -18,10 +18,11 @@ const box = {
   borderRadius: '8px',
 } as const;
 
-// The line height is given, as a button would not pass on the page's: cut or not, the text lies the same.
+// The line is given, as a button would not pass on the page's: cut or not, the text lies the same.
+const line = 22.5;
 const textStyle: CSSProperties = {
   ...placeText(15, 700),
-  lineHeight: 1.5,
+  lineHeight: `${line}px`,
   textAlign: 'center',
   overflowWrap: 'anywhere',
 };
@@ -40,8 +41,7 @@ export function PlaceDescription({ text }: { text: string }) {
     if (!shown || expanded) return;
     // A cut text holds at least a line more than it shows; tall letters reach a few pixels past
     // their line without being cut.
-    const measure = () =>
-      setCut(shown.scrollHeight > shown.clientHeight + parseFloat(getComputedStyle(shown).lineHeight) / 2);
+    const measure = () => setCut(shown.scrollHeight > shown.clientHeight + line / 2);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
