@@ -15,13 +15,17 @@ function windowContent(title: string, snippet: string): HTMLElement {
   const box = document.createElement('div');
   box.dir = 'rtl';
   box.style.textAlign = 'start';
+  // Keeps the first lines clear of the close button in the window's corner; the lines below it
+  // have the whole width.
+  const clear = document.createElement('span');
+  clear.style.cssText = 'float: left; width: 32px; height: 32px';
   const heading = document.createElement('strong');
   heading.style.cssText = 'display: block; font-size: 14px';
   heading.textContent = title;
   const text = document.createElement('span');
   text.style.fontSize = '13px';
   text.textContent = snippet;
-  box.append(heading, text);
+  box.append(clear, heading, text);
   return box;
 }
 
@@ -106,8 +110,11 @@ export function MapLibreMap({
       map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }));
       // The turn and tilt stay as they are: the compass is the control that undoes those.
       map.addControl(new RecentreControl(recentre, () => map.easeTo({ center: place, zoom: firstZoom })));
-      // Narrow enough to stay clear of the controls when the marker is at the centre.
-      const popup = new Popup({ maxWidth: '200px' }).setDOMContent(windowContent(markerTitle, markerSnippet));
+      // Over a marker at the centre, the window stays clear of the controls' column (10 + 44 px
+      // from the edge), however narrow the map.
+      const popup = new Popup({ maxWidth: 'min(200px, 100% - 108px)' }).setDOMContent(
+        windowContent(markerTitle, markerSnippet),
+      );
       const marker = new Marker().setLngLat([longitude, latitude]).setPopup(popup);
       // The marker is known by the place's name.
       marker.getElement().setAttribute('aria-label', markerTitle);
