@@ -137,11 +137,11 @@ describe('location guide', () => {
     await expect.poll(() => tilesAsked).toContain(tileOf(32.2214, 35.2541, 16));
     // The tiles are drawn: the map shows the stand-in tiles' beige blocks.
     await expect.poll(() => shareOf(map, [232, 226, 214]), { timeout: 15_000 }).toBeGreaterThan(0.2);
-    // The marker's tip stands on the place, at the map's centre.
+    // The marker's tip, 7.5 px above the foot of its tap area, stands on the place at the map's centre.
     const box = (await map.boundingBox())!;
     const pin = (await marker.boundingBox())!;
     expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
-    expect(Math.abs(pin.y + pin.height - 6 - (box.y + box.height / 2))).toBeLessThan(3);
+    expect(Math.abs(pin.y + pin.height - 7.5 - (box.y + box.height / 2))).toBeLessThan(3);
 
     await marker.tap();
     const markerWindow = map.locator('.maplibregl-popup');

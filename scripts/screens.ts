@@ -180,6 +180,16 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await marker.waitFor();
   await page.waitForLoadState('networkidle');
   await gallery.shot('place');
+  // Cut at two lines on a phone, the description opens with a tap; a wide screen has room for all of it.
+  const cut = place.getByRole('article').getByRole('button', { expanded: false });
+  if ((await cut.count()) > 0) {
+    await cut.click();
+    const open = place.getByRole('article').getByRole('button', { expanded: true });
+    await open.waitFor();
+    await gallery.shot('place-description-open');
+    await open.click();
+    await cut.waitFor();
+  }
   await map.scrollIntoViewIfNeeded();
   await marker.click();
   await map.getByRole('button', { name: 'إغلاق' }).waitFor();

@@ -61,5 +61,7 @@ export const appTheme = createTheme({
       },
     },
     MuiButtonBase: { defaultProps: { disableRipple: false } },
+    // A finger's width: the kit's icon buttons are 40 px across at their default padding.
+    MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
   },
 });

@@ -155,6 +155,7 @@ export const addedTexts = {
   map_compass: 'البوصلة: إعادة الخريطة نحو الشمال',
   map_close_window: 'إغلاق',
   map_attribution: 'مصادر الخريطة',
+  map_recentre: 'إعادة الخريطة إلى المكان',
   map_unavailable: 'لا يمكن عرض الخريطة على هذا الجهاز.',
   open_in_maps: 'فتح في تطبيق الخرائط',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',

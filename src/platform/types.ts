@@ -240,9 +240,11 @@ export interface MapControlLabels {
   closeWindow: string;
   /** The button that shows or hides the attribution. */
   attribution: string;
+  /** The button that brings the place back to the map's centre, at the first zoom. */
+  recentre: string;
 }
 
-/** A map of one place: raster tiles, zoom and compass controls, and one marker with its window. */
+/** A map of one place: raster tiles, zoom, compass and re-centre controls, and one marker with its window. */
 export interface MapViewProps {
   latitude: number;
   longitude: number;

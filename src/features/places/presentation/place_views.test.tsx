@@ -235,6 +235,25 @@ describe('PartPartPartItemView', () => {
     }
   });
 
+  it.each([
+    [' شارع السوق، دورفانيت ', 'شارع السوق، دورفانيت'],
+    [12, '12'],
+    ['', null],
+    [undefined, null],
+  ])('the address card with the address %j shows %j as text above the map', (address, shown) => {
+    onRoute('/PartPartPartItemView', { ...carpentry.crafts[0], address }, <PartPartPartItemView />);
+    const map = screen.getByRole('region', { name: 'العنوان: منجرة أ' });
+    const texts = Array.from(map.closest('.MuiCard-root')!.querySelectorAll('p')).map((p) => p.textContent);
+    expect(texts).toEqual(shown === null ? [] : [shown]);
+    if (shown !== null) {
+      const text = screen.getByText(shown);
+      expect(text.compareDocumentPosition(map) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'العنوان' }).compareDocumentPosition(text)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    }
+  });
+
   it('a place without a position has neither a map nor the maps button', () => {
     onRoute('/PartPartPartItemView', { Name: 'بلا موقع', longitude: 'x' }, <PartPartPartItemView />);
     expect(maps).toEqual([]);

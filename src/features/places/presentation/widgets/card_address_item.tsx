@@ -7,7 +7,7 @@ import { tr } from '../../../../localization/localization_service';
 import { platform, type MapControlLabels } from '../../../../platform';
 import { openInMaps } from '../place_actions';
 import { member, placePosition, textOf } from '../place_data';
-import { focusRing } from './place_styles';
+import { focusRing, placeText } from './place_styles';
 
 const mapHeight = 350;
 
@@ -19,15 +19,18 @@ const controlLabels = (): MapControlLabels => ({
   compass: tr('map_compass'),
   closeWindow: tr('map_close_window'),
   attribution: tr('map_attribution'),
+  recentre: tr('map_recentre'),
 });
 
 /**
- * The map card: a heading, a divider, the place on a map with its one marker, and a button that
- * hands the place to the device's maps application, which works whether or not the map can be drawn.
+ * The map card: a heading, a divider, the place's address as text (where the file gives one), the
+ * place on a map with its one marker, and a button that hands the place to the device's maps
+ * application, which works whether or not the map can be drawn.
  */
 export function CardAddressItem({ place }: { place: unknown }) {
   const name = textOf(member(place, 'Name'));
   const position = placePosition(place);
+  const address = textOf(member(place, 'address')).trim();
   const MapView = platform.MapView;
   const blank = <div style={{ height: mapHeight, background: '#E8E8E8', borderRadius: 6 }} />;
   return (
@@ -37,6 +40,7 @@ export function CardAddressItem({ place }: { place: unknown }) {
       <div style={{ height: 10 }} />
       <hr style={{ height: 1, margin: 0, border: 'none', backgroundColor: argb(0xffe0e0e0) }} />
       <div style={{ height: 15 }} />
+      {address !== '' && <p style={{ ...placeText(16, 600), marginBottom: 15 }}>{address}</p>}
       {position === null ? (
         blank
       ) : (

@@ -1,10 +1,10 @@
 import { Button } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import FolderIcon from '@mui/icons-material/Folder';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
 import { member, phoneText, textOf } from '../place_data';
+import { PlaceDescription } from './place_description';
 import { lines, placeText } from './place_styles';
 
 export interface PlaceItemItemItemProps {
@@ -82,18 +82,7 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
             <ArrowBackIcon sx={iconSx} aria-hidden="true" />
           </Button>
         ) : (
-          <div
-            style={{
-              ...halfStyle,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: '6px 8px',
-            }}
-          >
-            <FolderIcon sx={iconSx} aria-hidden="true" />
-            <span style={valueText}>{sub}</span>
-          </div>
+          <PlaceDescription text={sub} />
         )}
       </div>
     </article>
