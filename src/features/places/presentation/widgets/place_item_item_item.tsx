@@ -5,7 +5,7 @@ import { theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
 import { member, phoneText, textOf } from '../place_data';
 import { PlaceDescription } from './place_description';
-import { lines, placeText } from './place_styles';
+import { placeText } from './place_styles';
 
 export interface PlaceItemItemItemProps {
   place: unknown;
@@ -37,7 +37,6 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
   const name = textOf(member(place, 'Name'));
   const mobile = phoneText(place);
   const sub = textOf(member(place, 'sub'));
-  const valueText = { ...placeText(15, 700), ...lines(2), textAlign: 'center' as const };
   // A number and the button's text each stay whole on one line; the description may take two.
   const oneLine = { ...placeText(15, 700), whiteSpace: 'nowrap' as const };
   return (
