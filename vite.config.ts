@@ -141,10 +141,10 @@ export function startupChunk(id: string): string | undefined {
     return undefined;
   }
   // The frame starts the app; the attachment picks (and the check they make) load with the first
-  // form that takes files.
+  // form that takes files, and the drafts with the first form.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
+    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$|\/core\/drafts\//.test(file)
   )
     return 'frame';
   // The map, the picture shrinker (with its header reader), the upload path and the kept records

@@ -58,7 +58,11 @@ beforeEach(() => {
   services.registerSingleton(RemoteComplaint, remote);
   picks = [];
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null, release: (path) => released.push(path) },
+    filePicker: {
+      pickFile: async () => picks.shift() ?? null,
+      release: (path) => released.push(path),
+      adopt: (content, name) => ({ path: `kept/${name}`, name, size: content.size }),
+    },
     files: {
       size: async (path) => Number(path.split('-').pop()!.split('.')[0]),
       open: async () => new Blob(['x']),
