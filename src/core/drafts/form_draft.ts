@@ -64,14 +64,14 @@ export class FormDraft {
   ) {
     this.key = `${citizen}/${name}`;
     makeObservable(this, { restored: observable, dismiss: action });
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onHidden);
   }
 
   /**
    * Reads back what was kept, once, before anything is written; null when nothing was. What was
-   * noted meanwhile is written afterwards.
+   * noted meanwhile is written afterwards. From now until `close`, a hidden page writes at once.
    */
   async restore(): Promise<RestoredDraft | null> {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onHidden);
     try {
       const kept = await platform.kept();
       const [record, files] = await Promise.all([

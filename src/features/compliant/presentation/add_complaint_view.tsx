@@ -46,7 +46,10 @@ export const AddComplaintView = observer(function AddComplaintView() {
   const areaRef = useRef<HTMLSelectElement>(null);
   // What is typed and picked is kept on the device, and comes back when the form opens again.
   const [kept] = useState(() => keepComplaintDraft(c, fields.fillEmpty));
-  useEffect(() => () => kept?.stop(), [kept]);
+  useEffect(() => {
+    kept?.start();
+    return () => kept?.stop();
+  }, [kept]);
   useEffect(() => {
     kept?.draft.noteTexts(values);
   }, [kept, values]);

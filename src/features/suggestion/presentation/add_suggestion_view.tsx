@@ -22,8 +22,12 @@ export const AddSuggestionView = observer(function AddSuggestionView() {
   );
   const mobileRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   // What is typed is kept on the device, and comes back when the form opens again.
-  const [draft] = useState(() => keepSuggestionDraft(c, fillEmpty));
-  useEffect(() => () => void draft?.close(), [draft]);
+  const [kept] = useState(() => keepSuggestionDraft(c, fillEmpty));
+  const draft = kept?.draft ?? null;
+  useEffect(() => {
+    kept?.start();
+    return () => void kept?.draft.close();
+  }, [kept]);
   useEffect(() => {
     draft?.noteTexts(values);
   }, [draft, values]);

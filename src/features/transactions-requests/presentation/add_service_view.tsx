@@ -195,13 +195,13 @@ export function AddServiceView() {
     kept?.draft.noteTexts({ ...inputs });
   }, [kept, inputs]);
   // A pick still under way when the form goes is dropped, and the files picked for it let go.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    kept?.start();
+    return () => {
       kept?.stop();
       controller.leaveForm();
-    },
-    [controller, kept],
-  );
+    };
+  }, [controller, kept]);
   const clear = () => {
     setInputs(emptyInputs);
     setErrors({});

@@ -12,6 +12,8 @@ interface RequestExtra {
 /** The new-request form's draft and the way to start the form empty. */
 export interface RequestDraft {
   draft: FormDraft;
+  /** Brings back what was kept and follows the form from now on. */
+  start(): void;
   /** Empties the form's owners and files and drops what was kept (the view empties its texts). */
   clear(): Promise<void>;
   /** The form has gone: what waits is written, and the form is no longer followed. */
@@ -23,6 +25,7 @@ export interface RequestDraft {
  * its texts (handed over by the view), its owners and the file of each attachment. What was kept
  * comes back into the form: the texts through `fill` into the fields still empty, the owners when
  * none were added yet, and each file into its attachment's row. Null for a form without a citizen.
+ * Nothing happens before `start`, so a form that is made but never shows leaves nothing behind.
  */
 export function keepRequestDraft(
   c: RequestController,
@@ -31,9 +34,9 @@ export function keepRequestDraft(
   const citizen = c.userIdentity;
   if (!citizen) return null;
   const draft = new FormDraft(citizen, `request/${c.selectedSubService.id}`);
-  c.draft = draft;
   const service = c.selectedSubService;
-  const stops = [
+  let stops: (() => void)[] = [];
+  const follow = () => [
     reaction(
       () => [...c.owners],
       (owners) =>
@@ -57,33 +60,39 @@ export function keepRequestDraft(
       },
     ),
   ];
-  void draft.restore().then(async (kept) => {
-    if (!kept) return;
-    fill(kept.texts);
-    const owners = (kept.extra as Partial<RequestExtra> | null)?.owners;
-    if (Array.isArray(owners) && c.owners.length === 0) {
-      runInAction(() => c.owners.push(...owners.map((o) => new Owner(o.name, o.mobile, o.id_no))));
-    }
-    if (kept.files.size === 0) return;
-    const picks = await c.attachmentPicks().catch(() => null);
-    runInAction(() => {
-      for (const [slot, file] of kept.files) {
-        const at = c.attachments.findIndex((entry) => String(entry.id) === slot);
-        const entry = c.attachments[at];
-        // A file picked meanwhile counts over the kept one; a row the service no longer has keeps none.
-        if (!picks || !entry || entry.path !== null || c.selectedSubService !== service) {
-          platform.filePicker.release(file.path);
-          continue;
-        }
-        picks.hold(at, file.path);
-        entry.path = file.path;
+  const restore = () =>
+    draft.restore().then(async (kept) => {
+      if (!kept) return;
+      fill(kept.texts);
+      const owners = (kept.extra as Partial<RequestExtra> | null)?.owners;
+      if (Array.isArray(owners) && c.owners.length === 0) {
+        runInAction(() => c.owners.push(...owners.map((o) => new Owner(o.name, o.mobile, o.id_no))));
       }
-      c.attachments = [...c.attachments];
-      c.selectedSubService.files = [...c.attachments];
+      if (kept.files.size === 0) return;
+      const picks = await c.attachmentPicks().catch(() => null);
+      runInAction(() => {
+        for (const [slot, file] of kept.files) {
+          const at = c.attachments.findIndex((entry) => String(entry.id) === slot);
+          const entry = c.attachments[at];
+          // A file picked meanwhile counts over the kept one; a row the service no longer has keeps none.
+          if (!picks || !entry || entry.path !== null || c.selectedSubService !== service) {
+            platform.filePicker.release(file.path);
+            continue;
+          }
+          picks.hold(at, file.path);
+          entry.path = file.path;
+        }
+        c.attachments = [...c.attachments];
+        c.selectedSubService.files = [...c.attachments];
+      });
     });
-  });
   return {
     draft,
+    start() {
+      c.draft = draft;
+      stops = follow();
+      void restore();
+    },
     async clear() {
       c.picks?.close();
       runInAction(() => {
