@@ -246,4 +246,29 @@ describe('drafts on the device', () => {
     expect(await theirs.getByText(restoredLine).count()).toBe(0);
     expect(await holding()).toEqual([]);
   });
+
+  it('empties a restored form on "مسح النموذج" and keeps nothing of it', async () => {
+    const typed = { 'اسم صاحب الإقتراح': 'سامر', 'تفاصيل الاقتراح': 'مقاعد في الحديقة' };
+    const { page } = await session.phone();
+    await signInAs(page);
+    await page.getByRole('button', { name: 'دعمي' }).click();
+    let form = await openContactForm(page, 'تقديم مقترح');
+    await fillByLabel(form, typed);
+    await draftKept(page, 'suggestion', Object.values(typed), 0);
+    await backFrom(form);
+    form = await openContactForm(page, 'تقديم مقترح');
+    const line = form.getByRole('status');
+    await line.getByText(restoredLine).waitFor();
+    await expectTexts(form, typed);
+    await line.getByRole('button', { name: 'مسح النموذج' }).click();
+    await line.waitFor({ state: 'detached' });
+    await expectTexts(form, { 'اسم صاحب الإقتراح': '', 'تفاصيل الاقتراح': '' });
+    await expect
+      .poll(async () => (await storedOnDevice(page)).filter((s) => s.key.includes('/drafts/')))
+      .toEqual([]);
+    await backFrom(form);
+    form = await openContactForm(page, 'تقديم مقترح');
+    await expectTexts(form, { 'اسم صاحب الإقتراح': '', 'تفاصيل الاقتراح': '' });
+    expect(await form.getByText(restoredLine).count()).toBe(0);
+  });
 });
