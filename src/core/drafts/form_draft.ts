@@ -90,6 +90,8 @@ export class FormDraft {
       this.extra ??= restored.extra;
       for (const { key, value } of files) {
         const slot = key.slice(this.filePrefix.length);
+        // A file picked meanwhile counts over the kept one.
+        if (this.slots.has(slot)) continue;
         const file = platform.filePicker.adopt(value.content, value.name);
         restored.files.set(slot, file);
         this.slots.set(slot, file.path);
