@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { shot } from './harness';
 import { attach as attachPhoto, complaintTexts, openForm as openContactForm, photo } from './complaint_steps';
-import { fillByLabel, layer, signInAs, snackGreen, useSession } from './journeys';
+import { axeViolations, fillByLabel, layer, signInAs, snackGreen, useSession } from './journeys';
 import {
   addOwner,
   alert,
@@ -160,6 +160,7 @@ describe('drafts on the device', () => {
     await expectTexts(complaint, complaintTexts);
     await expect.poll(() => area.locator('option:checked').innerText()).toBe('حي الزيتون');
     await shot(page, 'drafts_complaint_restored');
+    expect(await axeViolations(page, '[data-route="/addComplaint"]')).toEqual([]);
     await complaint.getByRole('button', { name: 'إرسال الشكوى' }).click();
     await expect.poll(() => alert(page).last().innerText()).toMatch(/^تم\s+تم استلام الشكوى بنجاح/);
     await complaint.waitFor({ state: 'detached' });
