@@ -140,11 +140,12 @@ export function startupChunk(id: string): string | undefined {
   if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
     return undefined;
   }
-  // The frame starts the app. What only other screens use loads with them: the forms' attachment
-  // picks (and the check they make) and digits, and the links that the contact and place tabs open.
+  // The frame starts the app; the attachment picks (and the check they make) load with the first
+  // form that takes files, the drafts and the fields' digit rules with the first form, and the
+  // contact links with the screens that offer them.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$/.test(file)
+    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$|\/core\/drafts\//.test(file)
   )
     return 'frame';
   // The map, the picture shrinker (with its header reader), the upload path, the kept records and the

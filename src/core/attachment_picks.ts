@@ -93,6 +93,18 @@ export class AttachmentPicks {
   }
 
   /**
+   * Lets `row` hold a file that came back without a pick (a draft's), as if it had been picked: the
+   * file the row held before is released, and this one is when the form goes. A pick of the row
+   * still under way no longer counts.
+   */
+  hold(row: number, path: string): void {
+    const before = this.held.get(row);
+    if (before !== undefined && before !== path) platform.filePicker.release(before);
+    this.held.set(row, path);
+    this.newest.set(row, ++this.count);
+  }
+
+  /**
    * Waits until no pick is being checked or copied, showing meanwhile that a send waits. False when
    * the form has gone in the meantime.
    */

@@ -98,6 +98,8 @@ export interface SendReport {
   resend: ResendGuard;
   /** What the form says when it is not known whether what it sent arrived. */
   unconfirmedMessage: string;
+  /** Runs when the portal has accepted it (the form drops its draft). */
+  accepted?: () => unknown;
 }
 
 /**
@@ -115,6 +117,7 @@ export async function sendAndReport(send: () => Promise<SendOutcome>, report: Se
     const result = await send();
     report.settle();
     if (result.status) {
+      void report.accepted?.();
       if (form !== undefined) routeFacility.close(form);
       showSnackbar(tr('ok'), result.message, successColour);
     } else {
@@ -137,6 +140,8 @@ export interface UploadingForm {
   /** How far the upload has gone, while it is sent and where the transport tells. */
   uploadProgress: TransferProgress | null;
   readonly resend: ResendGuard;
+  /** Drops what the form keeps on the device, once the portal has accepted it. */
+  dropDraft?: () => Promise<void>;
 }
 
 /**
@@ -163,5 +168,6 @@ export function sendUpload(
     failureTitle: tr('error'),
     resend: form.resend,
     unconfirmedMessage,
+    accepted: () => form.dropDraft?.(),
   });
 }

@@ -134,8 +134,9 @@ export const arSa = {
  * it could not be loaded, a list that could not be loaded at all, a web page or player that the
  * network cannot bring, a send whose arrival is not known
  * and the question before sending it again, a form opened for a citizen who is no longer the one
- * signed in, and the screens' own labels, read out or shown: waiting, going back, the attachment
- * and owner controls and the empty lists.
+ * signed in, a form brought back from its draft (and clearing it) or a file too large for the
+ * drafts' space, and the screens' own labels, read out or shown: waiting, going back, the
+ * attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -187,6 +188,9 @@ export const addedTexts = {
   remove_owner: 'حذف المالك {name}',
   no_owners: 'لا يوجد ملاك',
   no_places: 'لا يوجد اماكن في هذا الفرع',
+  draft_restored: 'استعدنا ما كتبته سابقاً',
+  clear_form: 'مسح النموذج',
+  draft_files_over_limit: 'تجاوزت ملفات المسودات 25 ميغابايت، فحفظنا ما كتبته دون هذا الملف',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

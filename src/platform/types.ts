@@ -136,6 +136,11 @@ export interface FilePicker {
    * its bytes can go, and its path no longer reads. An unknown path is ignored.
    */
   release(path: string): void;
+  /**
+   * Takes back a file the device kept (a draft's) as if it had been picked again: it is read by the
+   * returned path until it is released.
+   */
+  adopt(content: Blob, name: string): PickedFile;
 }
 
 export interface FileAccess {

@@ -54,6 +54,7 @@ export const inputFilePicker: FilePicker = {
     });
   },
   release: forgetFile,
+  adopt: (content, name) => rememberFile(new File([content], name, { type: content.type })),
 };
 
 function kept(path: string): File {

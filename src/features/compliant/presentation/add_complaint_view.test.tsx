@@ -44,7 +44,11 @@ beforeEach(async () => {
     },
   });
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null, release: () => {} },
+    filePicker: {
+      pickFile: async () => picks.shift() ?? null,
+      release: () => {},
+      adopt: (content, name) => ({ path: `kept/${name}`, name, size: content.size }),
+    },
     files: { size: async () => 1000, open: async () => new Blob(['x']) },
   });
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });

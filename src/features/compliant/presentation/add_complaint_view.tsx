@@ -1,11 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
 import { textStyle } from '../../../core/config';
 import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { useController } from '../../../core/state/use_controller';
+import { DraftNotice } from '../../../core/widgets/draft_notice';
 import { PreparingPicture } from '../../../core/widgets/preparing_picture';
 import { tr } from '../../../localization/localization_service';
+import { keepComplaintDraft } from './complaint_draft';
 import { CompliantController } from './compliant_controller';
 import { useFormFields } from './use_form_fields';
 import { FormScreen, FormTextField, Gap } from './widgets/form_widgets';
@@ -42,6 +44,20 @@ export const AddComplaintView = observer(function AddComplaintView() {
   const [fileAsked, setFileAsked] = useState(false);
   const refs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement | null>>>({});
   const areaRef = useRef<HTMLSelectElement>(null);
+  // What is typed and picked is kept on the device, and comes back when the form opens again.
+  const [kept] = useState(() => keepComplaintDraft(c, fields.fillEmpty));
+  useEffect(() => {
+    kept?.start();
+    return () => kept?.stop();
+  }, [kept]);
+  useEffect(() => {
+    kept?.draft.noteTexts(values);
+  }, [kept, values]);
+  const clear = () => {
+    fields.clear();
+    setFileAsked(false);
+    void kept?.clear();
+  };
 
   const field = (key: FieldName) => ({
     ...fields.field(key),
@@ -85,6 +101,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
       sendLabel={tr('complaint_send')}
       onSend={send}
     >
+      <DraftNotice draft={kept?.draft ?? null} onClear={clear} gapAfter={15} />
       <FormTextField
         {...field('title')}
         label={tr('complaint_address')}

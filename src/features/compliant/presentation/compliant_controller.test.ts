@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../core/auth_manager';
 import { routeFacility } from '../../../core/navigator/route_facility';
 import { PreferenceUtils } from '../../../core/preferences_utils';
@@ -59,7 +59,11 @@ beforeEach(() => {
   services.registerSingleton(RemoteComplaint, remote);
   picks = [];
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null, release: (path) => released.push(path) },
+    filePicker: {
+      pickFile: async () => picks.shift() ?? null,
+      release: (path) => released.push(path),
+      adopt: (content, name) => ({ path: `kept/${name}`, name, size: content.size }),
+    },
     files: {
       size: async (path) => Number(path.split('-').pop()!.split('.')[0]),
       open: async () => new Blob(['x']),
@@ -305,8 +309,10 @@ describe('sending a complaint', () => {
     });
   });
 
-  it('shows the progress while sending, then closes the screen with the green snack bar', async () => {
+  it('shows the progress while sending, then drops the draft and closes the screen with the green snack bar', async () => {
     const c = await ready();
+    const drop = vi.fn(async () => {});
+    c.draft = { drop };
     let settle!: (r: ComplaintResult) => void;
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = send(c);
@@ -315,8 +321,10 @@ describe('sending a complaint', () => {
     const halfway: TransferProgress = { direction: 'upload', loaded: 500_000, total: 1_000_000 };
     remote.progress!(halfway);
     expect(c.uploadProgress).toEqual(halfway);
+    expect(drop).not.toHaveBeenCalled();
     settle(new ComplaintResult(true, 'تم استلام الشكوى بنجاح'));
     await sending;
+    expect(drop).toHaveBeenCalledTimes(1);
     expect(c.isSending).toBe(false);
     expect(c.uploadProgress).toBeNull();
     expect(routeFacility.current?.name).toBe('/home');
@@ -339,10 +347,13 @@ describe('sending a complaint', () => {
       () => Promise.reject(new RemoteFailure(RemoteErrors.connectivity)),
       'RemoteErrors.connectivity',
     ],
-  ])('keeps the screen and shows the red snack bar on %s', async (_case, answer, message) => {
+  ])('keeps the screen and its draft, and shows the red snack bar on %s', async (_case, answer, message) => {
     const c = await ready();
+    const drop = vi.fn(async () => {});
+    c.draft = { drop };
     remote.answer = answer;
     await send(c);
+    expect(drop).not.toHaveBeenCalled();
     expect(c.isSending).toBe(false);
     expect(routeFacility.current?.name).toBe('/addComplaint');
     expect(snackbar.current).toMatchObject({ title: 'خطأ', message, background: failureColour });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
+import type { FormDraft } from '../../../core/drafts/form_draft';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { tr } from '../../../localization/localization_service';
@@ -27,6 +28,8 @@ export class CompliantController extends Controller {
   readonly resend = new ResendGuard();
   /** The attachment's picks (the one file is row 0), once their code has loaded. */
   picks: AttachmentPicks | null = null;
+  /** What the form keeps on the device while it changes, once the form has started keeping it. */
+  draft: Pick<FormDraft, 'drop'> | null = null;
   /** The screen has gone. */
   private closed = false;
 
@@ -66,6 +69,11 @@ export class CompliantController extends Controller {
     const picks = this.picks ?? new AttachmentPicks();
     runInAction(() => (this.picks = picks));
     return picks;
+  }
+
+  /** Drops what the form keeps on the device (its texts, area and file stay in the form). */
+  async dropDraft(): Promise<void> {
+    await this.draft?.drop();
   }
 
   selectArea(area: Constant): void {

@@ -2,7 +2,9 @@ import { useState } from 'react';
 
 /**
  * The texts of a form and their messages: `field(key)` wires one text field, `check()` shows the
- * message of every field that fails `validate` (in `order`) and tells whether all passed.
+ * message of every field that fails `validate` (in `order`) and tells whether all passed,
+ * `fillEmpty(texts)` puts kept texts into the fields still empty (never over what was typed), and
+ * `clear()` empties every field.
  */
 export function useFormFields<K extends string>(
   initial: Record<K, string>,
@@ -29,5 +31,20 @@ export function useFormFields<K extends string>(
     return Object.keys(found).length === 0;
   };
 
-  return { values, field, check };
+  const fillEmpty = (texts: Partial<Record<string, string>>) =>
+    setValues((old) => {
+      const next = { ...old };
+      for (const key of order) {
+        const kept = texts[key];
+        if (next[key] === '' && typeof kept === 'string') next[key] = kept;
+      }
+      return next;
+    });
+
+  const clear = () => {
+    setValues(initial);
+    setErrors({});
+  };
+
+  return { values, field, check, fillEmpty, clear };
 }

@@ -6,6 +6,7 @@ import { routeFacility } from '../../../core/navigator/route_facility';
 import { RouteContext } from '../../../core/navigator/route_context';
 import { snackbar } from '../../../core/snackbar';
 import { webSiteUrl } from '../../../core/config';
+import { platform, setPlatform } from '../../../platform';
 import { freshPreferences } from '../../../test/prefs';
 import { RemoteHome } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
@@ -43,6 +44,8 @@ function renderShell() {
   );
 }
 
+const keptRecords = platform.kept;
+
 beforeEach(() => {
   // The other tabs find no sources here and log their failed loads.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -56,6 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetAppState();
+  setPlatform({ kept: keptRecords });
   vi.restoreAllMocks();
 });
 
@@ -103,8 +107,12 @@ describe('HomeView', () => {
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
   });
 
-  it('a signed-in citizen: name, the menu, and sign-out clears the store and opens sign-in', async () => {
+  it('a signed-in citizen: name, the menu, and sign-out clears the kept records and the store, then opens sign-in', async () => {
     const { store } = await freshPreferences({ user, userToken: 't', last_visitor: '2024-01-01 01:00:00' });
+    let cleared: () => void = () => {};
+    const clear = vi.fn(() => new Promise<void>((resolve) => (cleared = resolve)));
+    const kept = { get: vi.fn(), list: vi.fn(), change: vi.fn(), clear };
+    setPlatform({ kept: async () => kept });
     renderShell();
     await screen.findByText('سارة');
     expect(screen.getByText('2024-01-01 01:00:00')).toBeInTheDocument();
@@ -113,6 +121,10 @@ describe('HomeView', () => {
     expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات الحساب' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'تسجيل خروج' }));
+    // Sign-in shows only once nothing of the citizen is kept any more.
+    await vi.waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
+    await act(async () => cleared());
     expect(store.keys()).toEqual([]);
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
     expect(controllers.isRegistered(HomeController)).toBe(false);

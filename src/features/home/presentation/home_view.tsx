@@ -24,6 +24,7 @@ import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
 import { LoadBoundary } from '../../../core/widgets/load_boundary';
+import { platform } from '../../../platform';
 import { lazyPiece } from '../../../platform/lazy_piece';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
@@ -177,8 +178,17 @@ function whenSettled(step: () => void): () => void {
   };
 }
 
-/** Signs out: every stored preference goes (not waited for) and sign-in replaces the shell. */
-export function logout(): void {
+/**
+ * Signs out: what the device keeps for the citizen (drafts, what waits to be sent) goes first, so
+ * that nothing of it is left for the next one; then every stored preference goes (not waited for)
+ * and sign-in replaces the shell.
+ */
+export async function logout(): Promise<void> {
+  try {
+    await (await platform.kept()).clear();
+  } catch {
+    // A device that refuses its storage kept nothing there.
+  }
   void PreferenceUtils.clearAllPreferences();
   Nav.offAndToNamed('/login');
 }
@@ -250,7 +260,7 @@ export const HomeView = observer(function HomeView() {
                           sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
-                            logout();
+                            void logout();
                           }}
                         >
                           {text}

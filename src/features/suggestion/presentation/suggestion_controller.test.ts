@@ -102,14 +102,17 @@ describe('sending a suggestion', () => {
     expect(snackbar.current).toBeNull();
   });
 
-  it('shows the progress, then closes the screen with the green snack bar', async () => {
+  it('shows the progress, then drops the draft and closes the screen with the green snack bar', async () => {
     const c = await open();
+    const drop = vi.fn(async () => {});
+    c.draft = { drop };
     let settle!: (r: SuggestionResult) => void;
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = c.addSuggestion('a', 'b', 'c');
     expect(c.isSending).toBe(true);
     settle(new SuggestionResult(true, 'شكراً لك، تم استلام اقتراحك'));
     await sending;
+    expect(drop).toHaveBeenCalledTimes(1);
     expect(c.isSending).toBe(false);
     expect(routeFacility.current?.name).toBe('/home');
     expect(snackbar.current).toMatchObject({
@@ -154,10 +157,13 @@ describe('sending a suggestion', () => {
       'RemoteErrors.invalidData',
     ],
     ['notFound', () => Promise.reject(new RemoteFailure(RemoteErrors.notFound)), 'RemoteErrors.notFound'],
-  ])('keeps the screen and shows the red snack bar on %s', async (_case, answer, message) => {
+  ])('keeps the screen and its draft, and shows the red snack bar on %s', async (_case, answer, message) => {
     const c = await open();
+    const drop = vi.fn(async () => {});
+    c.draft = { drop };
     remote.answer = answer;
     await c.addSuggestion('a', 'b', 'c');
+    expect(drop).not.toHaveBeenCalled();
     expect(c.isSending).toBe(false);
     expect(routeFacility.current?.name).toBe('/addSuggestion');
     expect(snackbar.current).toMatchObject({ title: 'خطأ', message, background: failureColour });

@@ -2,6 +2,7 @@ import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
+import type { FormDraft } from '../../../core/drafts/form_draft';
 import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
@@ -16,6 +17,8 @@ export class SuggestionController extends Controller {
   signedInUser: User | null = null;
   /** Asks before a send that follows one whose arrival is not known. */
   readonly resend = new ResendGuard();
+  /** What the form keeps on the device while it changes, once the form has started keeping it. */
+  draft: Pick<FormDraft, 'drop'> | null = null;
 
   constructor() {
     super();
@@ -29,6 +32,11 @@ export class SuggestionController extends Controller {
   userData(): void {
     const user = readStoredUser();
     if (user) this.signedInUser = user;
+  }
+
+  /** Drops what the form keeps on the device (its texts stay in the form). */
+  async dropDraft(): Promise<void> {
+    await this.draft?.drop();
   }
 
   async addSuggestion(name: string, mobile: string, details: string): Promise<void> {
@@ -48,6 +56,7 @@ export class SuggestionController extends Controller {
       failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedMessage: tr('unconfirmed_suggestion'),
+      accepted: () => this.dropDraft(),
     });
   }
 

@@ -57,7 +57,11 @@ beforeEach(async () => {
     },
   });
   setPlatform({
-    filePicker: { pickFile: async () => picks.shift() ?? null, release: () => {} },
+    filePicker: {
+      pickFile: async () => picks.shift() ?? null,
+      release: () => {},
+      adopt: (content, name) => ({ path: `kept/${name}`, name, size: content.size }),
+    },
     files: { size: async (p) => (p.endsWith('big') ? 3_000_000 : 1000), open: async () => new Blob(['x']) },
     // Not a picture: refused as it is.
     pictures: { shrink: async () => null },

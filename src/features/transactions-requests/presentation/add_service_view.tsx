@@ -7,12 +7,14 @@ import { useRouteArguments } from '../../../core/navigator/route_context';
 import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { failureColour, showSnackbar } from '../../../core/snackbar';
 import { useController } from '../../../core/state/use_controller';
+import { DraftNotice } from '../../../core/widgets/draft_notice';
 import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../core/widgets/sending_indicator';
 import { tr } from '../../../localization/localization_service';
 import { ServiceController } from '../../services/presentation/service_controller';
 import { RequestController } from './request_controller';
+import { keepRequestDraft } from './request_draft';
 import { AddOwnerDlg } from './widgets/add_owner_dlg';
 import { FileItem } from './widgets/file_item';
 import { FormField } from './widgets/form_field';
@@ -174,10 +176,37 @@ export function AddServiceView() {
       if (args) controller.choose(...args);
     }),
   );
-  // A pick still under way when the form goes is dropped, and the files picked for it let go.
-  useEffect(() => () => controller.leaveForm(), [controller]);
   const [inputs, setInputs] = useState<Inputs>(emptyInputs);
   const [errors, setErrors] = useState<Errors>({});
+  // What is typed, added and picked is kept on the device, and comes back when the form opens again.
+  const [kept] = useState(() =>
+    keepRequestDraft(controller, (texts) =>
+      setInputs((old) => {
+        const next = { ...old };
+        for (const name of Object.keys(emptyInputs) as InputName[]) {
+          const text = texts[name];
+          if (next[name] === '' && typeof text === 'string') next[name] = text;
+        }
+        return next;
+      }),
+    ),
+  );
+  useEffect(() => {
+    kept?.draft.noteTexts({ ...inputs });
+  }, [kept, inputs]);
+  // A pick still under way when the form goes is dropped, and the files picked for it let go.
+  useEffect(() => {
+    kept?.start();
+    return () => {
+      kept?.stop();
+      controller.leaveForm();
+    };
+  }, [controller, kept]);
+  const clear = () => {
+    setInputs(emptyInputs);
+    setErrors({});
+    void kept?.clear();
+  };
   const set = (name: InputName) => (value: string) => setInputs((prev) => ({ ...prev, [name]: value }));
   const d = (label: string) => controller.inputDecoration(label, true);
 
@@ -237,6 +266,7 @@ export function AddServiceView() {
         onSubmit={(e) => e.preventDefault()}
         style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
       >
+        <DraftNotice draft={kept?.draft ?? null} onClear={clear} />
         <Heading>{tr('type_service')}</Heading>
         <ReadOnly controller={controller} label={() => controller.selectedSubService.name} />
         <Heading>{tr('part_service')}</Heading>

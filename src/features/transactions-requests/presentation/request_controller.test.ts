@@ -58,7 +58,11 @@ function fakeFiles(
         return pictures.includes(f.path) ? { path: `${f.path}.jpg`, name: `${f.name}.jpg`, size: 0 } : null;
       },
     },
-    filePicker: { pickFile: async () => picks.shift() ?? null, release: (path) => released.push(path) },
+    filePicker: {
+      pickFile: async () => picks.shift() ?? null,
+      release: (path) => released.push(path),
+      adopt: (content, name) => ({ path: `kept/${name}`, name, size: content.size }),
+    },
     files: {
       size: async (p) => {
         if (!(p in sizes)) throw new Error('gone');

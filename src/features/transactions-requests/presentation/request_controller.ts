@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { TextFieldProps } from '@mui/material';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
+import type { FormDraft } from '../../../core/drafts/form_draft';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
@@ -41,6 +42,8 @@ export class RequestController extends Controller {
   readonly resend = new ResendGuard();
   /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
   picks: AttachmentPicks | null = null;
+  /** What the latest form keeps on the device while it changes, once it has started keeping it. */
+  draft: Pick<FormDraft, 'drop'> | null = null;
 
   constructor() {
     super();
@@ -140,6 +143,11 @@ export class RequestController extends Controller {
 
   validateAttachments(): boolean {
     return this.attachments.every((entry) => entry.path !== null);
+  }
+
+  /** Drops what the form keeps on the device (what it holds stays in the form). */
+  async dropDraft(): Promise<void> {
+    await this.draft?.drop();
   }
 
   /** The form has gone: a pick still under way is dropped, and the files it held are let go. */

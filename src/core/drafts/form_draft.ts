@@ -1,0 +1,217 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { tr } from '../../localization/localization_service';
+import { platform, type KeptChange, type KeptRecords, type PickedFile } from '../../platform';
+import { readStoredUser } from '../auth_manager';
+import { failureColour, showSnackbar } from '../snackbar';
+
+/** The most bytes of picked files that all of a citizen's drafts keep together. */
+export const draftFilesLimit = 25 * 1024 * 1024;
+
+/** How long typing must pause before the texts are written. */
+export const draftSaveDelay = 400;
+
+/** The text record of a draft: small, so writing it as the form changes costs nothing noticeable. */
+interface DraftRecord {
+  texts: Record<string, string>;
+  extra: unknown;
+}
+
+/** A picked file kept with a draft, written once when it is picked. */
+interface DraftFile {
+  name: string;
+  size: number;
+  content: Blob;
+}
+
+/** What a draft brings back when its form opens again. */
+export interface RestoredDraft {
+  texts: Record<string, string>;
+  /** What else the form kept (an area, owners), as the form handed it over. */
+  extra: unknown;
+  /** The kept files by slot, as picked files again. */
+  files: Map<string, PickedFile>;
+}
+
+/**
+ * What one form holds, kept on the device under the citizen who types it, so that nothing is lost
+ * when the app is closed or the form left. The texts are written a moment after typing pauses (and
+ * at once when the page is hidden or the form goes); a picked file is written once, when it is
+ * picked. Files beyond `draftFilesLimit` over all the citizen's drafts are not kept (the form says
+ * so), and the texts still are. A form with nothing in it keeps nothing. Storage that fails or is
+ * refused leaves the form as it is: keeping is a help, never a condition.
+ */
+export class FormDraft {
+  /** The form was filled from what was kept: the form says so, and offers to clear it. */
+  restored = false;
+  private readonly key: string;
+  private texts: Record<string, string> = {};
+  private extra: unknown = null;
+  /** The path each file slot holds now. */
+  private readonly slots = new Map<string, string>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Nothing is written before what was kept has been read back, or it would be overwritten. */
+  private ready = false;
+  private closed = false;
+  /** Writes in the order they were asked for. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly onHidden = () => {
+    if (document.visibilityState === 'hidden') void this.flush();
+  };
+
+  constructor(
+    private readonly citizen: string,
+    name: string,
+  ) {
+    this.key = `${citizen}/${name}`;
+    makeObservable(this, { restored: observable, dismiss: action });
+  }
+
+  /**
+   * Reads back what was kept, once, before anything is written; null when nothing was. What was
+   * noted meanwhile is written afterwards. From now until `close`, a hidden page writes at once.
+   */
+  async restore(): Promise<RestoredDraft | null> {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onHidden);
+    try {
+      const kept = await platform.kept();
+      const [record, files] = await Promise.all([
+        kept.get<DraftRecord>('drafts', this.key),
+        kept.list<DraftFile>('files', this.filePrefix),
+      ]);
+      if (this.closed || (!record && files.length === 0)) return null;
+      const restored: RestoredDraft = {
+        texts: record?.texts ?? {},
+        extra: record?.extra ?? null,
+        files: new Map(),
+      };
+      // What was typed meanwhile counts over what was kept, as the form fills only its empty fields.
+      const typed = Object.entries(this.texts).filter(([, text]) => text !== '');
+      this.texts = { ...restored.texts, ...Object.fromEntries(typed) };
+      this.extra ??= restored.extra;
+      for (const { key, value } of files) {
+        const slot = key.slice(this.filePrefix.length);
+        // A file picked meanwhile counts over the kept one.
+        if (this.slots.has(slot)) continue;
+        const file = platform.filePicker.adopt(value.content, value.name);
+        restored.files.set(slot, file);
+        this.slots.set(slot, file.path);
+      }
+      runInAction(() => (this.restored = true));
+      return restored;
+    } catch {
+      return null;
+    } finally {
+      this.ready = true;
+      if (this.timer === null && !this.closed) this.schedule();
+    }
+  }
+
+  /** The form's texts have changed; they are written once typing pauses. */
+  noteTexts(texts: Record<string, string>): void {
+    this.texts = texts;
+    this.schedule();
+  }
+
+  /** What else the form holds has changed; null when it holds nothing of it. */
+  noteExtra(extra: unknown): void {
+    this.extra = extra;
+    this.schedule();
+  }
+
+  /**
+   * The file of `slot` has changed (null: it holds none). Its bytes are written now, once, unless
+   * that would pass the limit: then the form says so, and the slot keeps no file.
+   */
+  noteFile(slot: string, file: PickedFile | null): Promise<void> {
+    if ((this.slots.get(slot) ?? null) === (file?.path ?? null)) return Promise.resolve();
+    if (file) this.slots.set(slot, file.path);
+    else this.slots.delete(slot);
+    this.schedule();
+    const key = this.filePrefix + slot;
+    return this.write(async (kept) => {
+      if (!file) return kept.change([{ shelf: 'files', key }]);
+      const content = await platform.files.open(file.path);
+      const others = await kept.list<DraftFile>('files', `${this.citizen}/`);
+      const used = others.reduce((sum, f) => (f.key === key ? sum : sum + f.value.size), 0);
+      // The file was replaced or dropped while its bytes were being read.
+      if (this.slots.get(slot) !== file.path) return;
+      if (used + content.size > draftFilesLimit) {
+        showSnackbar(tr('error'), tr('draft_files_over_limit'), failureColour);
+        return kept.change([{ shelf: 'files', key }]);
+      }
+      // The name it was picked under, where the content carries one.
+      const name = content instanceof File ? content.name : file.name;
+      const value: DraftFile = { name, size: content.size, content };
+      return kept.change([{ shelf: 'files', key, value }]);
+    });
+  }
+
+  /** Writes what is waiting now, rather than once typing pauses. */
+  flush(): Promise<void> {
+    if (this.timer === null) return this.queue.then(() => undefined);
+    clearTimeout(this.timer);
+    this.timer = null;
+    return this.write((kept) => kept.change([this.textChange()]));
+  }
+
+  /** Drops what is kept of the form, its files too; what the form holds afterwards is kept anew. */
+  drop(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.slots.clear();
+    this.texts = {};
+    this.extra = null;
+    this.dismiss();
+    return this.write(async (kept) => {
+      const files = await kept.list('files', this.filePrefix);
+      await kept.change([
+        { shelf: 'drafts', key: this.key },
+        ...files.map((f): KeptChange => ({ shelf: 'files', key: f.key })),
+      ]);
+    });
+  }
+
+  /** The form has gone: what waits is written, and nothing more is. */
+  close(): Promise<void> {
+    const last = this.flush();
+    this.closed = true;
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onHidden);
+    return last;
+  }
+
+  /** The notice of a restored form is no longer shown. */
+  dismiss(): void {
+    this.restored = false;
+  }
+
+  private get filePrefix(): string {
+    return `${this.key}/files/`;
+  }
+
+  private schedule(): void {
+    if (this.closed || !this.ready) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(), draftSaveDelay);
+  }
+
+  /** The texts' record, or its removal when the form holds nothing. */
+  private textChange(): KeptChange {
+    const empty =
+      Object.values(this.texts).every((t) => t === '') && this.extra === null && this.slots.size === 0;
+    const value: DraftRecord = { texts: this.texts, extra: this.extra };
+    return { shelf: 'drafts', key: this.key, value: empty ? undefined : value };
+  }
+
+  /**
+   * Runs one write after the ones before it, only while the citizen who typed is still the one
+   * signed in (a sign-out clears everything, and nothing of theirs may come back after it).
+   */
+  private write(step: (kept: KeptRecords) => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      if (readStoredUser()?.UserIdentity !== this.citizen) return;
+      await step(await platform.kept());
+    });
+    this.queue = next.catch(() => undefined);
+    return this.queue as Promise<void>;
+  }
+}

@@ -1,0 +1,97 @@
+import { reaction, runInAction } from 'mobx';
+import { FormDraft } from '../../../core/drafts/form_draft';
+import { platform } from '../../../platform';
+import type { CompliantController } from './compliant_controller';
+
+/** What the complaint's draft keeps beside its texts and its file. */
+interface ComplaintExtra {
+  area: number;
+}
+
+/** The complaint form's draft and the way to start the form empty. */
+export interface ComplaintDraft {
+  draft: FormDraft;
+  /** Brings back what was kept and follows the form from now on. */
+  start(): void;
+  /** Empties the form's area and file and drops what was kept (the view empties its texts). */
+  clear(): Promise<void>;
+  /** The form has gone: what waits is written, and the form is no longer followed. */
+  stop(): void;
+}
+
+/**
+ * Keeps the complaint form of the signed-in citizen on the device: its texts (handed over by the
+ * view), its area and its file. What was kept comes back into the form: the texts through `fill`
+ * into the fields still empty, the area once the portal's areas are in, the file as the form's
+ * file. Null for a form without a citizen, which keeps nothing. Nothing happens before `start`, so
+ * a form that is made but never shows leaves nothing behind.
+ */
+export function keepComplaintDraft(
+  c: CompliantController,
+  fill: (texts: Record<string, string>) => void,
+): ComplaintDraft | null {
+  const citizen = c.signedInUser?.UserIdentity;
+  if (!citizen) return null;
+  const draft = new FormDraft(citizen, 'complaint');
+  /** The kept area, until it is among the choices or the citizen chooses another. */
+  let wanted: number | null = null;
+  const chooseWanted = () => {
+    const area = c.areaChoices.find((a) => a.id === wanted);
+    if (area && area !== c.selectedArea) c.selectArea(area);
+  };
+  let stops: (() => void)[] = [];
+  const follow = () => [
+    reaction(
+      () => c.selectedArea,
+      (area) => {
+        wanted = null;
+        draft.noteExtra(area.id === 0 ? null : ({ area: area.id } satisfies ComplaintExtra));
+      },
+    ),
+    reaction(
+      () => c.chosenFile,
+      (file) => void draft.noteFile('0', file),
+    ),
+    reaction(() => c.areaChoices.length, chooseWanted),
+  ];
+  const restore = () =>
+    draft.restore().then(async (kept) => {
+      if (!kept) return;
+      fill(kept.texts);
+      const area = (kept.extra as Partial<ComplaintExtra> | null)?.area;
+      if (typeof area === 'number') {
+        wanted = area;
+        chooseWanted();
+      }
+      const file = kept.files.get('0');
+      if (!file) return;
+      const picks = await c.attachmentPicks().catch(() => null);
+      if (!picks || c.chosenFile) {
+        // A file picked meanwhile counts over the kept one.
+        platform.filePicker.release(file.path);
+        return;
+      }
+      picks.hold(0, file.path);
+      runInAction(() => (c.chosenFile = file));
+    });
+  return {
+    draft,
+    start() {
+      c.draft = draft;
+      stops = follow();
+      void restore();
+    },
+    async clear() {
+      c.picks?.close();
+      runInAction(() => {
+        c.chosenFile = null;
+        if (c.areaChoices[0]) c.selectArea(c.areaChoices[0]);
+      });
+      await draft.drop();
+    },
+    stop() {
+      for (const stop of stops) stop();
+      void draft.close();
+    },
+  };
+}
