@@ -11,13 +11,13 @@ import { DraftNotice } from '../../../core/widgets/draft_notice';
 import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { SendingIndicator } from '../../../core/widgets/sending_indicator';
-import { tr } from '../../../localization/localization_service';
+import { tr, type TextKey } from '../../../localization/localization_service';
 import { ServiceController } from '../../services/presentation/service_controller';
 import { RequestController } from './request_controller';
 import { keepRequestDraft } from './request_draft';
 import { AddOwnerDlg } from './widgets/add_owner_dlg';
 import { FileItem } from './widgets/file_item';
-import { FormField } from './widgets/form_field';
+import { FormField, type FormFieldProps } from './widgets/form_field';
 import { OwnerItem } from './widgets/owner_item';
 
 interface Inputs {
@@ -43,6 +43,32 @@ const emptyInputs: Inputs = {
   ownerIdNo: '',
   details: '',
 };
+
+/**
+ * The form's text fields: the label's text key, the keyboard they take, and their rule (an identity
+ * number has its own). `plain` turns suggestions off; the municipality account number keeps them and
+ * moves on to the building number.
+ */
+const fieldSpecs: Record<
+  InputName,
+  { id: string; label: TextKey; digits?: boolean; maxLength?: number; counter?: boolean; multiline?: boolean }
+> = {
+  accountNo: { id: 'municipality-account', label: 'municipality_account_number', digits: true },
+  buildingNo: { id: 'building-number', label: 'building_number', digits: true },
+  streetNo: { id: 'street-number', label: 'street_number', digits: true },
+  beneficiaryName: { id: 'beneficiary-name', label: 'beneficiary_name' },
+  beneficiaryIdNo: {
+    id: 'beneficiary-id',
+    label: 'beneficiary_ID_number',
+    digits: true,
+    maxLength: 9,
+    counter: true,
+  },
+  ownerName: { id: 'owner-name', label: 'owner_name' },
+  ownerIdNo: { id: 'owner-id', label: 'owner_ID_no', digits: true, maxLength: 9 },
+  details: { id: 'request-details', label: 'details_service', multiline: true },
+};
+const idNumbers: ReadonlySet<InputName> = new Set(['beneficiaryIdNo', 'ownerIdNo']);
 
 const frame = {
   border: '1px solid rgba(0, 0, 0, 0.38)',
@@ -208,19 +234,26 @@ export function AddServiceView() {
     void kept?.clear();
   };
   const set = (name: InputName) => (value: string) => setInputs((prev) => ({ ...prev, [name]: value }));
-  const d = (label: string) => controller.inputDecoration(label, true);
+  const field = (name: InputName, more: Partial<FormFieldProps> = { plain: true }) => {
+    const { label, ...spec } = fieldSpecs[name];
+    return (
+      <FormField
+        {...spec}
+        decoration={controller.inputDecoration(label, true)}
+        value={inputs[name]}
+        onChange={set(name)}
+        error={errors[name]}
+        {...more}
+      />
+    );
+  };
 
   const submit = () => {
-    const next: Errors = {
-      accountNo: controller.validateInput(inputs.accountNo),
-      buildingNo: controller.validateInput(inputs.buildingNo),
-      streetNo: controller.validateInput(inputs.streetNo),
-      beneficiaryName: controller.validateInput(inputs.beneficiaryName),
-      beneficiaryIdNo: controller.validateInputId(inputs.beneficiaryIdNo),
-      ownerName: controller.validateInput(inputs.ownerName),
-      ownerIdNo: controller.validateInputId(inputs.ownerIdNo),
-      details: controller.validateInput(inputs.details),
-    };
+    const next: Errors = {};
+    for (const name of Object.keys(fieldSpecs) as InputName[]) {
+      const text = inputs[name];
+      next[name] = idNumbers.has(name) ? controller.validateInputId(text) : controller.validateInput(text);
+    }
     setErrors(next);
     if (Object.values(next).some(Boolean)) return;
     if (controller.owners.length === 0) {
@@ -273,86 +306,19 @@ export function AddServiceView() {
         <ReadOnly controller={controller} label={() => controller.categoryName} />
         <Heading>{tr('order_provider_name')}</Heading>
         <ReadOnly controller={controller} label={() => controller.userName} />
-        <FormField
-          id="municipality-account"
-          decoration={d('municipality_account_number')}
-          value={inputs.accountNo}
-          onChange={set('accountNo')}
-          error={errors.accountNo}
-          digits
-          action="next"
-          onNext={() => document.getElementById('building-number')?.focus()}
-        />
+        {field('accountNo', {
+          action: 'next',
+          onNext: () => document.getElementById('building-number')?.focus(),
+        })}
         <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>
-            <FormField
-              id="building-number"
-              decoration={d('building_number')}
-              value={inputs.buildingNo}
-              onChange={set('buildingNo')}
-              error={errors.buildingNo}
-              digits
-              plain
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <FormField
-              id="street-number"
-              decoration={d('street_number')}
-              value={inputs.streetNo}
-              onChange={set('streetNo')}
-              error={errors.streetNo}
-              digits
-              plain
-            />
-          </div>
+          <div style={{ flex: 1 }}>{field('buildingNo')}</div>
+          <div style={{ flex: 1 }}>{field('streetNo')}</div>
         </div>
-        <FormField
-          id="beneficiary-name"
-          decoration={d('beneficiary_name')}
-          value={inputs.beneficiaryName}
-          onChange={set('beneficiaryName')}
-          error={errors.beneficiaryName}
-          plain
-        />
-        <FormField
-          id="beneficiary-id"
-          decoration={d('beneficiary_ID_number')}
-          value={inputs.beneficiaryIdNo}
-          onChange={set('beneficiaryIdNo')}
-          error={errors.beneficiaryIdNo}
-          digits
-          maxLength={9}
-          counter
-          plain
-        />
-        <FormField
-          id="owner-name"
-          decoration={d('owner_name')}
-          value={inputs.ownerName}
-          onChange={set('ownerName')}
-          error={errors.ownerName}
-          plain
-        />
-        <FormField
-          id="owner-id"
-          decoration={d('owner_ID_no')}
-          value={inputs.ownerIdNo}
-          onChange={set('ownerIdNo')}
-          error={errors.ownerIdNo}
-          digits
-          maxLength={9}
-          plain
-        />
-        <FormField
-          id="request-details"
-          decoration={d('details_service')}
-          value={inputs.details}
-          onChange={set('details')}
-          error={errors.details}
-          multiline
-          plain
-        />
+        {field('beneficiaryName')}
+        {field('beneficiaryIdNo')}
+        {field('ownerName')}
+        {field('ownerIdNo')}
+        {field('details')}
         <OwnersBox controller={controller} />
         <AttachmentsBox controller={controller} />
         <SubmitArea controller={controller} onSubmit={submit} />
