@@ -215,3 +215,43 @@ export class FormDraft {
     return this.queue as Promise<void>;
   }
 }
+
+/** A form's draft as the form's view holds it, with the way to start the form empty. */
+export interface KeptForm {
+  draft: FormDraft;
+  /** Brings back what was kept and follows the form from now on. */
+  start(): void;
+  /** Empties what the form's controller holds and drops what was kept (the view empties its texts). */
+  clear(): Promise<void>;
+  /** The form has gone: what waits is written, and the form is no longer followed. */
+  stop(): void;
+}
+
+/**
+ * The kept form of a form with files: `follow` starts following the form and gives the ways to stop,
+ * `restore` brings back what was kept, and `empty` empties what the form's controller holds.
+ */
+export function keptForm(
+  draft: FormDraft,
+  form: { draft: Pick<FormDraft, 'drop'> | null; readonly picks: { close(): void } | null },
+  steps: { follow: () => (() => void)[]; restore: () => Promise<void>; empty: () => void },
+): KeptForm {
+  let stops: (() => void)[] = [];
+  return {
+    draft,
+    start() {
+      form.draft = draft;
+      stops = steps.follow();
+      void steps.restore();
+    },
+    async clear() {
+      form.picks?.close();
+      runInAction(steps.empty);
+      await draft.drop();
+    },
+    stop() {
+      for (const stop of stops) stop();
+      void draft.close();
+    },
+  };
+}

@@ -1,22 +1,11 @@
 import { reaction, runInAction } from 'mobx';
-import { FormDraft } from '../../../core/drafts/form_draft';
+import { FormDraft, keptForm, type KeptForm } from '../../../core/drafts/form_draft';
 import { platform } from '../../../platform';
 import type { CompliantController } from './compliant_controller';
 
 /** What the complaint's draft keeps beside its texts and its file. */
 interface ComplaintExtra {
   area: number;
-}
-
-/** The complaint form's draft and the way to start the form empty. */
-export interface ComplaintDraft {
-  draft: FormDraft;
-  /** Brings back what was kept and follows the form from now on. */
-  start(): void;
-  /** Empties the form's area and file and drops what was kept (the view empties its texts). */
-  clear(): Promise<void>;
-  /** The form has gone: what waits is written, and the form is no longer followed. */
-  stop(): void;
 }
 
 /**
@@ -29,7 +18,7 @@ export interface ComplaintDraft {
 export function keepComplaintDraft(
   c: CompliantController,
   fill: (texts: Record<string, string>) => void,
-): ComplaintDraft | null {
+): KeptForm | null {
   const citizen = c.signedInUser?.UserIdentity;
   if (!citizen) return null;
   const draft = new FormDraft(citizen, 'complaint');
@@ -39,7 +28,6 @@ export function keepComplaintDraft(
     const area = c.areaChoices.find((a) => a.id === wanted);
     if (area && area !== c.selectedArea) c.selectArea(area);
   };
-  let stops: (() => void)[] = [];
   const follow = () => [
     reaction(
       () => c.selectedArea,
@@ -74,24 +62,12 @@ export function keepComplaintDraft(
       picks.hold(0, file.path);
       runInAction(() => (c.chosenFile = file));
     });
-  return {
-    draft,
-    start() {
-      c.draft = draft;
-      stops = follow();
-      void restore();
+  return keptForm(draft, c, {
+    follow,
+    restore,
+    empty: () => {
+      c.chosenFile = null;
+      if (c.areaChoices[0]) c.selectArea(c.areaChoices[0]);
     },
-    async clear() {
-      c.picks?.close();
-      runInAction(() => {
-        c.chosenFile = null;
-        if (c.areaChoices[0]) c.selectArea(c.areaChoices[0]);
-      });
-      await draft.drop();
-    },
-    stop() {
-      for (const stop of stops) stop();
-      void draft.close();
-    },
-  };
+  });
 }

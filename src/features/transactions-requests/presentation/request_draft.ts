@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { FormDraft } from '../../../core/drafts/form_draft';
+import { FormDraft, keptForm, type KeptForm } from '../../../core/drafts/form_draft';
 import { platform } from '../../../platform';
 import { Owner } from '../data/models/owner';
 import type { RequestController } from './request_controller';
@@ -7,17 +7,6 @@ import type { RequestController } from './request_controller';
 /** What a request's draft keeps beside its texts and its files. */
 interface RequestExtra {
   owners: { name: string; mobile: string; id_no: string }[];
-}
-
-/** The new-request form's draft and the way to start the form empty. */
-export interface RequestDraft {
-  draft: FormDraft;
-  /** Brings back what was kept and follows the form from now on. */
-  start(): void;
-  /** Empties the form's owners and files and drops what was kept (the view empties its texts). */
-  clear(): Promise<void>;
-  /** The form has gone: what waits is written, and the form is no longer followed. */
-  stop(): void;
 }
 
 /**
@@ -30,12 +19,11 @@ export interface RequestDraft {
 export function keepRequestDraft(
   c: RequestController,
   fill: (texts: Record<string, string>) => void,
-): RequestDraft | null {
+): KeptForm | null {
   const citizen = c.userIdentity;
   if (!citizen) return null;
   const draft = new FormDraft(citizen, `request/${c.selectedSubService.id}`);
   const service = c.selectedSubService;
-  let stops: (() => void)[] = [];
   const follow = () => [
     reaction(
       () => [...c.owners],
@@ -86,26 +74,14 @@ export function keepRequestDraft(
         c.selectedSubService.files = [...c.attachments];
       });
     });
-  return {
-    draft,
-    start() {
-      c.draft = draft;
-      stops = follow();
-      void restore();
+  return keptForm(draft, c, {
+    follow,
+    restore,
+    empty: () => {
+      c.owners = [];
+      for (const entry of c.attachments) entry.path = null;
+      c.attachments = [...c.attachments];
+      c.selectedSubService.files = [...c.attachments];
     },
-    async clear() {
-      c.picks?.close();
-      runInAction(() => {
-        c.owners = [];
-        for (const entry of c.attachments) entry.path = null;
-        c.attachments = [...c.attachments];
-        c.selectedSubService.files = [...c.attachments];
-      });
-      await draft.drop();
-    },
-    stop() {
-      for (const stop of stops) stop();
-      void draft.close();
-    },
-  };
+  });
 }
