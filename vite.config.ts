@@ -141,10 +141,10 @@ export function startupChunk(id: string): string | undefined {
     return undefined;
   }
   // The frame starts the app; the attachment picks (and the check they make) load with the first
-  // form that takes files.
+  // form that takes files, and the outbox with the first send or when something waits.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$/.test(file)
+    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$|\/core\/outbox\//.test(file)
   )
     return 'frame';
   // The map, the picture shrinker (with its header reader), the upload path and the kept records
@@ -155,9 +155,11 @@ export function startupChunk(id: string): string | undefined {
     )
   )
     return 'frame';
-  // The sign-in screen's own code loads with that screen: a signed-in start never runs it.
-  if (/\/src\/features\/(?!login\/)[^/]+\/data\//.test(file)) return 'frame';
-  if (/\/src\/features\/(?!login\/)[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file)) return 'frame';
+  // The sign-in screen's own code loads with that screen: a signed-in start never runs it. The
+  // outbox's loads with its screen, or when something waits.
+  if (/\/src\/features\/(?!login\/|outbox\/)[^/]+\/data\//.test(file)) return 'frame';
+  if (/\/src\/features\/(?!login\/|outbox\/)[^/]+\/presentation\/[^/]*_controller\.ts$/.test(file))
+    return 'frame';
   return undefined;
 }
 

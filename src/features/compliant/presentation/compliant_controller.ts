@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
+import { prepareSend, ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { tr } from '../../../localization/localization_service';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
@@ -49,8 +49,10 @@ export class CompliantController extends Controller {
     runInAction(() => this.areaChoices.push(this.selectedArea));
     void this.getOptions();
     this.userData();
-    // Loaded while the citizen fills the form, so the picker opens at once on a tap.
+    // Loaded while the citizen fills the form, so the picker opens at once on a tap, and a send
+    // without a network can still be kept.
     void this.attachmentPicks().catch(() => undefined);
+    prepareSend();
   }
 
   /** The screen has gone: a pick still under way is dropped, and the chosen file let go. */
@@ -120,14 +122,21 @@ export class CompliantController extends Controller {
       details,
       file.path,
     );
-    await sendForm(user.UserIdentity, this.resend, () => this.send(complaint));
+    await sendForm(user.UserIdentity, this.resend, () => this.send(complaint, file.name));
   }
 
-  private async send(complaint: Complaint): Promise<void> {
+  private async send(complaint: Complaint, fileName: string): Promise<void> {
     await sendUpload(
       this,
       (options) => services.get(RemoteComplaint).store(complaint, options),
       tr('unconfirmed_complaint'),
+      {
+        citizen: complaint.complainant_id,
+        kind: 'complaint',
+        title: complaint.title,
+        args: complaint,
+        files: [{ path: complaint.up_file, name: fileName }],
+      },
     );
   }
 

@@ -2,7 +2,7 @@ import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { prepareSend, ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -24,6 +24,7 @@ export class SuggestionController extends Controller {
 
   override onInit(): void {
     this.userData();
+    prepareSend();
   }
 
   userData(): void {
@@ -48,6 +49,7 @@ export class SuggestionController extends Controller {
       failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedMessage: tr('unconfirmed_suggestion'),
+      outbox: { citizen, kind: 'suggestion', title: details, args: suggestion, files: [] },
     });
   }
 

@@ -1,0 +1,24 @@
+import type { SendToKeep } from './outbox/outbox';
+
+/** What the portal answers to a form it was sent. */
+export interface SendOutcome {
+  status: boolean;
+  message: string;
+}
+
+export interface SendReport {
+  /** Runs once the answer or the failure is in, before any snack bar (ends the busy state). */
+  settle(): void;
+  /** The title over a failed send's kind; forms differ here, so each names its own. */
+  failureTitle: string;
+  /** The form's mark for a send whose arrival is not known. */
+  resend: { mark(): void };
+  /** What the form says when it is not known whether what it sent arrived. */
+  unconfirmedMessage: string;
+  /**
+   * What the outbox keeps of the send when it cannot go (no network) or its arrival is not known,
+   * for the citizen it is sent for. Without it, or when the device keeps nothing, the form keeps
+   * everything and says so itself.
+   */
+  outbox?: SendToKeep & { citizen: string };
+}
