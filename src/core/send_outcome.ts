@@ -4,7 +4,7 @@ import { platform, type TransferProgress } from '../platform';
 import { importWithRetry } from '../platform/fresh_import';
 import { readStoredUser } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
-import type { SendOutcome, SendReport } from './send_report';
+import type { ReportSend, SendOutcome, SendReport } from './send_report';
 import { failureText } from './remote_error';
 import { failureColour, showSnackbar } from './snackbar';
 
@@ -106,7 +106,7 @@ export function prepareSend(): void {
  */
 export async function sendAndReport(send: () => Promise<SendOutcome>, report: SendReport): Promise<void> {
   const form = routeFacility.current?.key;
-  let reportSend: typeof import('./outbox/form_send').reportSend;
+  let reportSend: ReportSend;
   try {
     ({ reportSend } = await importWithRetry(() => import('./outbox/form_send')));
   } catch {

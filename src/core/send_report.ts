@@ -22,3 +22,10 @@ export interface SendReport {
    */
   outbox?: SendToKeep & { citizen: string };
 }
+
+/** The send-and-report step, whose code loads with the first send. */
+export type ReportSend = (
+  form: string | undefined,
+  send: () => Promise<SendOutcome>,
+  report: SendReport,
+) => Promise<void>;

@@ -1,7 +1,7 @@
 import { tr } from '../../localization/localization_service';
 import { routeFacility } from '../navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from '../remote_error';
-import type { SendOutcome, SendReport } from '../send_report';
+import type { ReportSend } from '../send_report';
 import { failureColour, showSnackbar, successColour } from '../snackbar';
 import { keepSend } from './outbox';
 
@@ -9,11 +9,7 @@ import { keepSend } from './outbox';
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** `sendAndReport` once its code has loaded; `form` is the route key of the form being sent. */
-export async function reportSend(
-  form: string | undefined,
-  send: () => Promise<SendOutcome>,
-  report: SendReport,
-): Promise<void> {
+export const reportSend: ReportSend = async (form, send, report) => {
   /** Hands the send to the outbox and closes the form saying so; false when the device keeps nothing. */
   const kept = async (state: 'waiting' | 'unconfirmed'): Promise<boolean> => {
     const outbox = report.outbox;
@@ -53,4 +49,4 @@ export async function reportSend(
       showSnackbar(report.failureTitle, failureText(e), failureColour);
     }
   }
-}
+};
