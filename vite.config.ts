@@ -144,7 +144,9 @@ export function startupChunk(id: string): string | undefined {
   // form that takes files, and the outbox with the first send or when something waits.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$|\/core\/outbox\//.test(file)
+    !/\/widgets\/|\/core\/attachment_(check|picks)\.ts$|\/core\/outbox\/(?!marker)|\/localization\/later_texts/.test(
+      file,
+    )
   )
     return 'frame';
   // The map, the picture shrinker (with its header reader), the upload path and the kept records

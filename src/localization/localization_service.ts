@@ -1,3 +1,5 @@
+import type { outboxTexts } from './later_texts';
+
 /**
  * The text catalogue: one Arabic table, looked up by key. `tr` takes only the
  * catalogue's keys; `trOrSelf` takes any text, and one that is not a key passes
@@ -184,34 +186,10 @@ export const addedTexts = {
   remove_owner: 'حذف المالك {name}',
   no_owners: 'لا يوجد ملاك',
   no_places: 'لا يوجد اماكن في هذا الفرع',
-  no_connection: 'لا يوجد اتصال',
-  outbox: 'صندوق الصادر',
-  outbox_kept_waiting:
-    'حفظناه على هذا الجهاز في «صندوق الصادر» (في قائمة المزيد)، وسيُرسل وحده عند عودة الاتصال.',
-  outbox_kept_unconfirmed:
-    'لم يصل ردّ البلدية، فلا نعرف إن كان قد وصلها. حفظناه في «صندوق الصادر» (في قائمة المزيد)، ومن هناك يمكنك إرساله من جديد أو حذفه.',
-  outbox_empty: 'لا يوجد شيء في صندوق الصادر',
-  outbox_complaint: 'شكوى',
-  outbox_request: 'طلب',
-  outbox_suggestion: 'اقتراح',
-  outbox_waiting: 'بانتظار الاتصال، سيُرسل وحده',
-  outbox_sending: 'جارٍ الإرسال',
-  outbox_unconfirmed: 'لا نعرف إن كان قد وصل',
-  outbox_refused: 'رفضته البلدية',
-  outbox_sent: 'وصل إلى البلدية',
-  outbox_send_now: 'إرسال الآن',
-  outbox_send_again: 'إرسال من جديد',
-  outbox_delete: 'حذف',
-  outbox_open_form: 'فتح في النموذج',
-  // {count} is how many sends wait or are not known to have arrived.
-  logout_outbox_title: 'تسجيل الخروج؟',
-  logout_outbox_message:
-    'في صندوق الصادر {count} لم يصل بعد أو لا نعرف إن كان قد وصل. إذا سجّلت الخروج حُذف كل ما حُفظ على هذا الجهاز، ولن يُرسل.',
-  logout_confirm: 'تسجيل الخروج',
 } as const satisfies Readonly<Record<string, string>>;
 
-/** A key of the catalogue. */
-export type TextKey = keyof typeof arSa | keyof typeof addedTexts;
+/** A key of the catalogue, the texts of its parts that load later included. */
+export type TextKey = keyof typeof arSa | keyof typeof addedTexts | keyof typeof outboxTexts;
 
 export interface Locale {
   languageCode: string;
@@ -229,6 +207,11 @@ export class LocalizationService {
   static readonly keys: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     ar_sa: { ...arSa, ...addedTexts },
   };
+
+  /** Adds a part of the catalogue that loads with the code that shows it (see later_texts.ts). */
+  static addTexts(texts: Readonly<Record<string, string>>): void {
+    Object.assign(LocalizationService.keys.ar_sa, texts);
+  }
 
   /** The text of `key` for `locale`, or `key` itself when no table has it. */
   static lookup(key: string, locale: Locale = LocalizationService.locale): string {

@@ -1,3 +1,4 @@
+import './texts';
 import { tr } from '../../localization/localization_service';
 import { routeFacility } from '../navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from '../remote_error';

@@ -1,3 +1,4 @@
+import '../../../core/outbox/texts';
 import { readStoredUser } from '../../../core/auth_manager';
 import {
   countWaiting,
