@@ -186,6 +186,7 @@ export const addedTexts = {
   remove_owner: 'حذف المالك {name}',
   no_owners: 'لا يوجد ملاك',
   no_places: 'لا يوجد اماكن في هذا الفرع',
+  outbox: 'صندوق الصادر',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue, the texts of its parts that load later included. */

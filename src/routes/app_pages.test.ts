@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('declares the fifteen routes in order, and nothing else', () => {
+  it('declares the sixteen routes in order, and nothing else', () => {
     expect(routes().map((r) => r.name)).toEqual([
       '/splash',
       '/home',
@@ -38,6 +38,7 @@ describe('route table', () => {
       '/videos',
       '/AddServiceView',
       '/aboutApp',
+      '/outbox',
     ]);
     expect(routes()).toBe(routes());
   });

@@ -113,8 +113,8 @@ describe('HomeView', () => {
     expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات الحساب' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'تسجيل خروج' }));
+    await vi.waitFor(() => expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']));
     expect(store.keys()).toEqual([]);
-    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
     expect(controllers.isRegistered(HomeController)).toBe(false);
   });
 

@@ -24,6 +24,8 @@ import { useBackCloses } from '../../../core/navigator/use_back_closes';
 import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
 import { LoadBoundary } from '../../../core/widgets/load_boundary';
+import { platform } from '../../../platform';
+import { importWithRetry } from '../../../platform/fresh_import';
 import { lazyPiece } from '../../../platform/lazy_piece';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
@@ -49,6 +51,11 @@ const menuItem = lazyPiece(
 );
 const Menu = menu.Component;
 const MenuItem = menuItem.Component;
+// Asked only when signing out would drop sends still waiting on the device.
+const SignOutDialog = lazyPiece(
+  () => import('../../../core/outbox/sign_out'),
+  (m) => m.SignOutDialog,
+).Component;
 const preloadMenu = () => void Promise.all([menu.preload(), menuItem.preload()]).catch(() => {});
 
 const panelStyle = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
@@ -177,8 +184,25 @@ function whenSettled(step: () => void): () => void {
   };
 }
 
-/** Signs out: every stored preference goes (not waited for) and sign-in replaces the shell. */
-export function logout(): void {
+/** Signs out at once, or first asks `ask`, with how many, while sends of the citizen wait on the device. */
+function askSignOut(ask: (count: number) => void): void {
+  importWithRetry(() => import('../../../core/outbox/sign_out'))
+    .then((m) => m.openSends())
+    .then(
+      (count) => (count > 0 ? ask(count) : logout()),
+      () => logout(),
+    );
+}
+
+/**
+ * Signs out: what the device keeps for the citizen (drafts, the outbox, what was sent) goes before
+ * sign-in replaces the shell, and every stored preference goes too (not waited for).
+ */
+export async function logout(): Promise<void> {
+  await platform
+    .kept()
+    .then((kept) => kept.clear())
+    .catch(() => undefined);
   void PreferenceUtils.clearAllPreferences();
   Nav.offAndToNamed('/login');
 }
@@ -194,6 +218,7 @@ export const HomeView = observer(function HomeView() {
   useController(() => new PlaceController());
   useController(() => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [signOutAsked, setSignOutAsked] = useState(0);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
   // Going back closes the menu; the shell stays.
@@ -252,13 +277,27 @@ export const HomeView = observer(function HomeView() {
                           sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
-                            logout();
+                            askSignOut(setSignOutAsked);
                           }}
                         >
                           {text}
                         </MenuItem>
                       ))}
                     </Menu>
+                  </Suspense>
+                </LoadBoundary>
+              )}
+              {signOutAsked > 0 && (
+                <LoadBoundary variant="inline">
+                  <Suspense fallback={null}>
+                    <SignOutDialog
+                      count={signOutAsked}
+                      onCancel={() => setSignOutAsked(0)}
+                      onConfirm={() => {
+                        setSignOutAsked(0);
+                        void logout();
+                      }}
+                    />
                   </Suspense>
                 </LoadBoundary>
               )}
