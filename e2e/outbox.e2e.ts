@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { shot } from './harness';
 import { attach, complaintTexts, fill, openForm, photo, snackBar } from './complaint_steps';
 import { axeViolations, signInAs, snackGreen, snackRed, transitionsDone, useSession } from './journeys';
+import { keptSend, keptUnconfirmed, notKnown, openOutbox } from './outbox_steps';
 
 const complaintsRoute = 'POST /portal-api/public/api/v1.0/Portal/complaints';
 const session = useSession();
@@ -27,16 +28,7 @@ async function filledComplaint(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** The outbox screen, from the menu tab. */
-async function openOutbox(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByRole('button', { name: 'صندوق الصادر' }).click();
-  const screen = page.locator('[data-route="/outbox"]');
-  await screen.getByRole('heading', { name: 'صندوق الصادر' }).waitFor();
-  return screen;
-}
-
-const complaintCard = (screen: Locator) => screen.getByRole('article', { name: 'شكوى: حفرة في الشارع' });
+const complaintCard = (screen: Locator) => keptSend(screen, 'شكوى', 'حفرة في الشارع');
 
 /** What the app keeps on the device in its outbox, read straight from the browser's storage. */
 function keptInOutbox(page: Page): Promise<number> {
@@ -125,7 +117,7 @@ describe('the outbox', () => {
     // Past the answer limit nobody knows whether it was kept.
     await page.clock.fastForward('03:30');
     const bar = await snackBar(page);
-    expect(bar.text).toMatch(/^خطأ\s+لم يصل ردّ البلدية، فلا نعرف إن كان قد وصلها\. حفظناه في «صندوق الصادر»/);
+    expect(bar.text).toMatch(keptUnconfirmed);
     expect(bar.background).toBe(snackRed);
     await screen.waitFor({ state: 'detached' });
 
@@ -136,7 +128,7 @@ describe('the outbox', () => {
     await page.locator('[data-route="/home"]').waitFor();
     const outbox = await openOutbox(page);
     const card = complaintCard(outbox);
-    await card.getByText('لا نعرف إن كان قد وصل').waitFor();
+    await card.getByText(notKnown).waitFor();
     expect(await card.getByRole('button', { name: 'إرسال الآن' }).count()).toBe(0);
 
     // Sending it again asks first; cancelling sends nothing.
@@ -148,7 +140,7 @@ describe('the outbox', () => {
     expect(await axeViolations(page, '[role="dialog"]')).toEqual([]);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    await card.getByText('لا نعرف إن كان قد وصل').waitFor();
+    await card.getByText(notKnown).waitFor();
     expect(stored()).toBe(before + 1);
     expect(await session.standIn.control.received('complaint')).toHaveLength(1);
 

@@ -19,8 +19,8 @@ const stateText: Record<OutboxState, TextKey> = {
 };
 
 const stateColour: Record<OutboxState, string> = {
-  waiting: theme.primary,
-  sending: theme.primary,
+  waiting: argb(0xff2a3e50),
+  sending: argb(0xff2a3e50),
   unconfirmed: argb(0xffb3261e),
   refused: argb(0xffb3261e),
   sent: argb(0xff178f49),
