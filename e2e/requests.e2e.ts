@@ -203,7 +203,9 @@ describe('filing a transaction request', () => {
     await formOf(page).waitFor({ state: 'detached' });
     expect(stored()).toBe(1);
 
-    await page.goBack();
+    // Back from the catalogue to the main shell.
+    await layer(page, '/service').getByRole('button', { name: 'رجوع' }).click();
+    await layer(page, '/service').waitFor({ state: 'detached' });
     const card = keptSend(await openOutbox(page), 'طلب', 'تقسيط مستحقات البلدية');
     await card.getByText(notKnown).waitFor();
     const again = card.getByRole('button', { name: 'إرسال من جديد' });
