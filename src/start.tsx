@@ -37,8 +37,8 @@ function preloadFonts(): void {
 /** Sends what waits in the outbox; its code loads only when the marker says something waits. */
 function sendWaiting(): void {
   if (!PreferenceUtils.prefs?.get(outboxMarkerKey)) return;
-  importWithRetry(() => import('./features/outbox/presentation/outbox_runner'))
-    .then((m) => m.runOutbox())
+  importWithRetry(() => import('./features/outbox/outbox_entry'))
+    .then((m) => m.sendWaiting())
     .catch(() => undefined);
 }
 

@@ -1,3 +1,4 @@
+import './widgets/form_texts';
 import { tr } from '../localization/localization_service';
 import { platform, PictureTooLargeError, type PickedFile, type ShrinkLimits } from '../platform';
 

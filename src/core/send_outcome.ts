@@ -89,9 +89,11 @@ export function sendForm(citizen: string, resend: ResendGuard, send: () => Promi
 
 /** Fetches the code a send runs, and opens what keeps it, while the citizen fills a form. */
 export function prepareSend(): void {
-  void import('./outbox/form_send').catch(() => undefined);
-  void platform.kept().catch(() => undefined);
+  sendStep().catch(() => undefined);
+  platform.kept().catch(() => undefined);
 }
+
+const sendStep = () => importWithRetry(() => import('./outbox/form_send'));
 
 /**
  * Sends a form and shows how it went: the portal's message on green when accepted, on red when
@@ -108,7 +110,7 @@ export async function sendAndReport(send: () => Promise<SendOutcome>, report: Se
   const form = routeFacility.current?.key;
   let reportSend: ReportSend;
   try {
-    ({ reportSend } = await importWithRetry(() => import('./outbox/form_send')));
+    ({ reportSend } = await sendStep());
   } catch {
     report.settle();
     showSnackbar(report.failureTitle, failureText(null), failureColour);
@@ -127,12 +129,12 @@ export interface UploadingForm {
 
 /**
  * `sendAndReport` for a form that uploads: it is busy from the start, follows its upload's progress,
- * and is neither once the answer or the failure is in. `unconfirmedMessage` is as in `SendReport`.
+ * and is neither once the answer or the failure is in. `unconfirmedText` is as in `SendReport`.
  */
 export function sendUpload(
   form: UploadingForm,
   store: (options: { onUploadProgress: (progress: TransferProgress) => void }) => Promise<SendOutcome>,
-  unconfirmedMessage: string,
+  unconfirmedText: SendReport['unconfirmedText'],
   outbox?: SendReport['outbox'],
 ): Promise<void> {
   runInAction(() => {
@@ -149,7 +151,7 @@ export function sendUpload(
       }),
     failureTitle: tr('error'),
     resend: form.resend,
-    unconfirmedMessage,
+    unconfirmedText,
     outbox,
   });
 }

@@ -13,14 +13,14 @@ export interface SendReport {
   failureTitle: string;
   /** The form's mark for a send whose arrival is not known. */
   resend: { mark(): void };
-  /** What the form says when it is not known whether what it sent arrived. */
-  unconfirmedMessage: string;
+  /** What the form says when it is not known whether what it sent arrived (and it keeps it itself). */
+  unconfirmedText: 'unconfirmed_request' | 'unconfirmed_complaint' | 'unconfirmed_suggestion';
   /**
-   * What the outbox keeps of the send when it cannot go (no network) or its arrival is not known,
-   * for the citizen it is sent for. Without it, or when the device keeps nothing, the form keeps
+   * What the outbox keeps of the send, for the citizen signed in, when it cannot go (no network) or
+   * its arrival is not known. Without it, or when the device keeps nothing, the form keeps
    * everything and says so itself.
    */
-  outbox?: SendToKeep & { citizen: string };
+  outbox?: SendToKeep;
 }
 
 /** The send-and-report step, whose code loads with the first send. */

@@ -60,3 +60,12 @@ describe('text catalogue', () => {
     expect(trOrSelf('__proto__')).toBe('__proto__');
   });
 });
+
+describe('a part of the catalogue that loads later', () => {
+  it('is looked up like the rest once its code has added it', async () => {
+    expect(tr('outbox_send_now')).toBe('outbox_send_now');
+    await import('../core/outbox/texts');
+    expect(tr('outbox_send_now')).toBe('إرسال الآن');
+    expect(tr('ok')).toBe('تم');
+  });
+});

@@ -1,4 +1,4 @@
-import type { outboxTexts } from './later_texts';
+import type { formTexts, mapTexts, outboxTexts, screenTexts } from './later_texts';
 
 /**
  * The text catalogue: one Arabic table, looked up by key. `tr` takes only the
@@ -130,44 +130,19 @@ export const arSa = {
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
- * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
- * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw,
- * handing a place to the maps application, a list shown from what was kept on the device because
- * it could not be loaded, a list that could not be loaded at all, a send whose arrival is not known
- * and the question before sending it again, a form opened for a citizen who is no longer the one
- * signed in, and the screens' own labels, read out or shown: waiting, going back, the attachment
- * and owner controls and the empty lists.
+ * app that could not load, storage the browser refuses, a list shown from what was kept on the
+ * device because it could not be loaded, a form opened for a
+ * citizen who is no longer the one signed in, the outbox's entry, and the screens' own labels, read
+ * out or shown: waiting and going back. The texts that only code loaded later shows are in
+ * later_texts.ts.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
   retry: 'إعادة المحاولة',
   storage_unavailable:
     'لا يسمح هذا المتصفح بحفظ البيانات، لذلك لن يبقى تسجيل الدخول محفوظاً بعد إغلاق التطبيق.',
-  // {size} is the smaller copy's size in MB.
-  image_resized: 'صغّرنا الصورة لتناسب الحد المسموح، وأصبح حجمها {size} ميجا',
-  image_preparing: 'جارٍ تجهيز الصورة…',
-  // {megapixels} is the most a picture may have to be made smaller.
-  image_too_many_pixels:
-    'أبعاد الصورة أكبر من أن تُصغَّر على هذا الجهاز (أكثر من {megapixels} ميجابكسل). اختر صورة بدقة أقل.',
-  upload_progress: 'جارٍ رفع الملفات',
-  map_surface: 'الخريطة',
-  map_zoom_in: 'تكبير',
-  map_zoom_out: 'تصغير',
-  map_compass: 'البوصلة: إعادة الخريطة نحو الشمال',
-  map_close_window: 'إغلاق',
-  map_attribution: 'مصادر الخريطة',
-  map_unavailable: 'لا يمكن عرض الخريطة على هذا الجهاز.',
-  open_in_maps: 'فتح في تطبيق الخرائط',
   offline_copy: 'بدون اتصال: آخر نسخة محفوظة',
-  unconfirmed_request: 'لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد',
-  unconfirmed_complaint: 'لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد',
-  unconfirmed_suggestion: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',
-  resend_title: 'الإرسال من جديد؟',
-  resend_message: 'لم يصل ردّ البلدية على الإرسال السابق، فربما وصلها وسُجّل. إذا أرسلت من جديد فقد يُسجَّل مرتين.',
-  resend_confirm: 'إرسال من جديد',
-  resend_cancel: 'إلغاء',
   account_changed: 'تغيّر الحساب المسجَّل، افتح النموذج من جديد',
-  requests_load_failed: 'تعذّر تحميل الطلبات. أعد المحاولة.',
   loading: 'جارٍ التحميل',
   sending: 'جارٍ الإرسال',
   back: 'رجوع',
@@ -176,21 +151,17 @@ export const addedTexts = {
   slides: 'شرائح',
   empty_field: 'الرجاء إدخال نص',
   choose: 'اختر',
-  complaint_area: 'منطقة الشكوى',
-  file_attached: 'تم إرفاق الملف',
-  attach_file: 'إرفاق ملف',
-  // {name} is the attachment's name.
-  attach_file_named: 'إرفاق ملف: {name}',
-  file_attached_named: '{name}: تم إرفاق الملف، اختر ملفاً آخر',
-  // {name} is the owner's name.
-  remove_owner: 'حذف المالك {name}',
-  no_owners: 'لا يوجد ملاك',
-  no_places: 'لا يوجد اماكن في هذا الفرع',
   outbox: 'صندوق الصادر',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue, the texts of its parts that load later included. */
-export type TextKey = keyof typeof arSa | keyof typeof addedTexts | keyof typeof outboxTexts;
+export type TextKey =
+  | keyof typeof arSa
+  | keyof typeof addedTexts
+  | keyof typeof formTexts
+  | keyof typeof mapTexts
+  | keyof typeof outboxTexts
+  | keyof typeof screenTexts;
 
 export interface Locale {
   languageCode: string;

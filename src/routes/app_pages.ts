@@ -108,7 +108,7 @@ function pages(): { readonly [N in RouteName]: Omit<RoutePage, 'name'> } {
       (m) => m.AboutAppView,
     ),
     '/outbox': later(
-      () => import('../features/outbox/presentation/outbox_view'),
+      () => import('../features/outbox/outbox_entry'),
       (m) => m.OutboxView,
     ),
   };

@@ -1,5 +1,7 @@
 import './texts';
+import '../widgets/form_texts';
 import { tr } from '../../localization/localization_service';
+import { readStoredUser } from '../auth_manager';
 import { routeFacility } from '../navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from '../remote_error';
 import type { ReportSend } from '../send_report';
@@ -14,9 +16,11 @@ export const reportSend: ReportSend = async (form, send, report) => {
   /** Hands the send to the outbox and closes the form saying so; false when the device keeps nothing. */
   const kept = async (state: 'waiting' | 'unconfirmed'): Promise<boolean> => {
     const outbox = report.outbox;
-    if (!outbox) return false;
+    // The form checked at the tap that its citizen is the one signed in.
+    const citizen = readStoredUser()?.UserIdentity;
+    if (!outbox || !citizen) return false;
     try {
-      await keepSend(outbox.citizen, outbox, state);
+      await keepSend(citizen, outbox, state);
     } catch {
       return false;
     }
@@ -45,7 +49,7 @@ export const reportSend: ReportSend = async (form, send, report) => {
     report.settle();
     if (kind === RemoteErrors.unconfirmed) {
       report.resend.mark();
-      showSnackbar(report.failureTitle, report.unconfirmedMessage, failureColour);
+      showSnackbar(report.failureTitle, tr(report.unconfirmedText), failureColour);
     } else {
       showSnackbar(report.failureTitle, failureText(e), failureColour);
     }

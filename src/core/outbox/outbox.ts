@@ -69,12 +69,12 @@ export async function countWaiting(citizen: string): Promise<number> {
 
 let count = 0;
 
-/** A form's send to keep: its argument, and the picked files it uploads, by path. */
+/** A form's send to keep: its argument, and the paths of the picked files it uploads. */
 export interface SendToKeep {
   kind: OutboxKind;
   title: string;
   args: unknown;
-  files: readonly { path: string; name: string }[];
+  files: readonly string[];
 }
 
 /**
@@ -87,7 +87,10 @@ export async function keepSend(
   state: 'waiting' | 'unconfirmed',
 ): Promise<void> {
   const files: OutboxFile[] = [];
-  for (const f of send.files) files.push({ name: f.name, content: await platform.files.open(f.path) });
+  // A picked file's path ends with its name.
+  for (const path of send.files) {
+    files.push({ name: path.slice(path.lastIndexOf('/') + 1), content: await platform.files.open(path) });
+  }
   const createdAt = Date.now();
   const item: OutboxItem = { kind: send.kind, title: send.title, args: send.args, files, state, createdAt };
   // The time orders the keys; the count and a random tail keep two windows' keys apart.

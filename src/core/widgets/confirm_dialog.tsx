@@ -1,3 +1,4 @@
+import './form_texts';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { tr } from '../../localization/localization_service';
 import { textStyle, theme } from '../config';

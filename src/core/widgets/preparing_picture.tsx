@@ -1,3 +1,4 @@
+import './form_texts';
 import { useId } from 'react';
 import { CircularProgress } from '@mui/material';
 import { tr } from '../../localization/localization_service';

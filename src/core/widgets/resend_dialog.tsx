@@ -1,3 +1,4 @@
+import './form_texts';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { tr } from '../../localization/localization_service';

@@ -1,3 +1,4 @@
+import './form_texts';
 import { useId, useState, type CSSProperties } from 'react';
 import { CircularProgress, LinearProgress } from '@mui/material';
 import { tr } from '../../localization/localization_service';

@@ -1,3 +1,4 @@
+import '../../../core/widgets/form_texts';
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';

@@ -122,21 +122,15 @@ export class CompliantController extends Controller {
       details,
       file.path,
     );
-    await sendForm(user.UserIdentity, this.resend, () => this.send(complaint, file.name));
+    await sendForm(user.UserIdentity, this.resend, () => this.send(complaint));
   }
 
-  private async send(complaint: Complaint, fileName: string): Promise<void> {
+  private async send(complaint: Complaint): Promise<void> {
     await sendUpload(
       this,
       (options) => services.get(RemoteComplaint).store(complaint, options),
-      tr('unconfirmed_complaint'),
-      {
-        citizen: complaint.complainant_id,
-        kind: 'complaint',
-        title: complaint.title,
-        args: complaint,
-        files: [{ path: complaint.up_file, name: fileName }],
-      },
+      'unconfirmed_complaint',
+      { kind: 'complaint', title: complaint.title, args: complaint, files: [complaint.up_file] },
     );
   }
 

@@ -19,13 +19,9 @@ import {
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '../../../core/config';
-import { Nav } from '../../../core/navigator/route_facility';
 import { useBackCloses } from '../../../core/navigator/use_back_closes';
-import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
 import { LoadBoundary } from '../../../core/widgets/load_boundary';
-import { platform } from '../../../platform';
-import { importWithRetry } from '../../../platform/fresh_import';
 import { lazyPiece } from '../../../platform/lazy_piece';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
@@ -51,10 +47,10 @@ const menuItem = lazyPiece(
 );
 const Menu = menu.Component;
 const MenuItem = menuItem.Component;
-// Asked only when signing out would drop sends still waiting on the device.
-const SignOutDialog = lazyPiece(
-  () => import('../../../core/outbox/sign_out'),
-  (m) => m.SignOutDialog,
+// Signing out asks first when it would drop sends still kept on the device.
+const SignOutQuestion = lazyPiece(
+  () => import('../../../core/outbox/sign_out_entry'),
+  (m) => m.SignOutQuestion,
 ).Component;
 const preloadMenu = () => void Promise.all([menu.preload(), menuItem.preload()]).catch(() => {});
 
@@ -184,29 +180,6 @@ function whenSettled(step: () => void): () => void {
   };
 }
 
-/** Signs out at once, or first asks `ask`, with how many, while sends of the citizen wait on the device. */
-function askSignOut(ask: (count: number) => void): void {
-  importWithRetry(() => import('../../../core/outbox/sign_out'))
-    .then((m) => m.openSends())
-    .then(
-      (count) => (count > 0 ? ask(count) : logout()),
-      () => logout(),
-    );
-}
-
-/**
- * Signs out: what the device keeps for the citizen (drafts, the outbox, what was sent) goes before
- * sign-in replaces the shell, and every stored preference goes too (not waited for).
- */
-export async function logout(): Promise<void> {
-  await platform
-    .kept()
-    .then((kept) => kept.clear())
-    .catch(() => undefined);
-  void PreferenceUtils.clearAllPreferences();
-  Nav.offAndToNamed('/login');
-}
-
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {
   const c = useController(() => new HomeController(shellScreens));
@@ -218,7 +191,7 @@ export const HomeView = observer(function HomeView() {
   useController(() => new PlaceController());
   useController(() => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [signOutAsked, setSignOutAsked] = useState(0);
+  const [signingOut, setSigningOut] = useState(false);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
   // Going back closes the menu; the shell stays.
@@ -277,27 +250,18 @@ export const HomeView = observer(function HomeView() {
                           sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
-                            askSignOut(setSignOutAsked);
+                            setSigningOut(true);
                           }}
                         >
                           {text}
                         </MenuItem>
                       ))}
                     </Menu>
-                  </Suspense>
-                </LoadBoundary>
-              )}
-              {signOutAsked > 0 && (
-                <LoadBoundary variant="inline">
-                  <Suspense fallback={null}>
-                    <SignOutDialog
-                      count={signOutAsked}
-                      onCancel={() => setSignOutAsked(0)}
-                      onConfirm={() => {
-                        setSignOutAsked(0);
-                        void logout();
-                      }}
-                    />
+                    {signingOut && (
+                      <Suspense fallback={null}>
+                        <SignOutQuestion onCancel={() => setSigningOut(false)} />
+                      </Suspense>
+                    )}
                   </Suspense>
                 </LoadBoundary>
               )}

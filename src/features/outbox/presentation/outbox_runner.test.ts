@@ -69,7 +69,7 @@ const keep = (state: 'waiting' | 'unconfirmed' = 'waiting') =>
       kind: 'complaint',
       title: complaint.title,
       args: complaint,
-      files: [{ path: complaint.up_file, name: 'hole.jpg' }],
+      files: [complaint.up_file],
     },
     state,
   );

@@ -48,8 +48,8 @@ export class SuggestionController extends Controller {
       settle: () => runInAction(() => (this.isSending = false)),
       failureTitle: tr('error'),
       resend: this.resend,
-      unconfirmedMessage: tr('unconfirmed_suggestion'),
-      outbox: { citizen, kind: 'suggestion', title: details, args: suggestion, files: [] },
+      unconfirmedText: 'unconfirmed_suggestion',
+      outbox: { kind: 'suggestion', title: details, args: suggestion, files: [] },
     });
   }
 

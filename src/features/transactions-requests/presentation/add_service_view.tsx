@@ -1,3 +1,4 @@
+import '../../../core/widgets/form_texts';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -237,14 +237,8 @@ export class RequestController extends Controller {
     await sendUpload(
       this,
       (options) => services.get(RemoteRequest).store(transaction, options),
-      tr('unconfirmed_request'),
-      {
-        citizen: transaction.applicant_id_no,
-        kind: 'request',
-        title,
-        args: transaction,
-        files: transaction.paths.flatMap((f) => (f.path === null ? [] : [{ path: f.path, name: f.name }])),
-      },
+      'unconfirmed_request',
+      { kind: 'request', title, args: transaction, files: transaction.paths.map((f) => f.path!) },
     );
   }
 

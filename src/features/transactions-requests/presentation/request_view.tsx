@@ -8,9 +8,13 @@ import { useRouteEntry } from '../../../core/navigator/route_context';
 import { Nav, routeFacility } from '../../../core/navigator/route_facility';
 import { useController } from '../../../core/state/use_controller';
 import { FailedLoad } from '../../../core/widgets/failed_load';
-import { tr } from '../../../localization/localization_service';
+import { screenTexts } from '../../../localization/later_texts';
+import { LocalizationService, tr } from '../../../localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
+
+// Its texts come into the catalogue with its code.
+LocalizationService.addTexts(screenTexts);
 
 /** One showing of the list: the creation steps again, then `init` once the frame is drawn. */
 function rebuild(controller: RequestController): () => void {

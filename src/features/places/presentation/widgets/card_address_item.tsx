@@ -3,11 +3,15 @@ import { Button, Card } from '@mui/material';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import { argb, settings, textStyle, theme } from '../../../../core/config';
 import { LoadBoundary } from '../../../../core/widgets/load_boundary';
-import { tr } from '../../../../localization/localization_service';
+import { mapTexts } from '../../../../localization/later_texts';
+import { LocalizationService, tr } from '../../../../localization/localization_service';
 import { platform, type MapControlLabels } from '../../../../platform';
 import { openInMaps } from '../place_actions';
 import { member, placePosition, textOf } from '../place_data';
 import { focusRing } from './place_styles';
+
+// The map's texts come into the catalogue with the map's card.
+LocalizationService.addTexts(mapTexts);
 
 const mapHeight = 350;
 

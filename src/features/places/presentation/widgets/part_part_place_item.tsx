@@ -2,10 +2,14 @@ import { ButtonBase } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Nav } from '../../../../core/navigator/route_facility';
 import { showSnackbar } from '../../../../core/snackbar';
-import { tr } from '../../../../localization/localization_service';
+import { screenTexts } from '../../../../localization/later_texts';
+import { LocalizationService, tr } from '../../../../localization/localization_service';
 import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
+
+// Its texts come into the catalogue with its code.
+LocalizationService.addTexts(screenTexts);
 
 /** Red of the "no places" snack bar (drawn at half opacity). */
 const noPlacesColour = 0xffd90000;

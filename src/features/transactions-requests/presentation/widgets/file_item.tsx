@@ -1,3 +1,4 @@
+import '../../../../core/widgets/form_texts';
 import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '../../../../core/config';
 import { PreparingPicture } from '../../../../core/widgets/preparing_picture';

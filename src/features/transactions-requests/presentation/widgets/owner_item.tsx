@@ -1,3 +1,4 @@
+import '../../../../core/widgets/form_texts';
 import { Card, IconButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { textStyle, theme } from '../../../../core/config';
