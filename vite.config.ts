@@ -136,6 +136,11 @@ export function startupChunk(id: string): string | undefined {
   ) {
     return 'styles';
   }
+  // The texts of code that loads later, with what adds them to the catalogue: one chunk, so the
+  // screens that need them list one file more, not three.
+  if (/\/src\/(localization\/later_texts|core\/widgets\/form_texts|core\/outbox\/texts)\.ts$/.test(file)) {
+    return 'later_texts';
+  }
   // What only a form's send runs loads with the first send, in chunks of its own.
   if (/\/src\/(core\/http\/multipart|features\/[^/]+\/data\/[^/]+_upload)\.ts$/.test(file)) {
     return undefined;
