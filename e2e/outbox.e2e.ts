@@ -73,6 +73,9 @@ describe('the outbox', () => {
     await outbox.getByRole('button', { name: 'إرسال الآن' }).waitFor();
     await shot(page, 'outbox_waiting');
     expect(await axeViolations(page, '[data-route="/outbox"]')).toEqual([]);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await shot(page, 'outbox_waiting_wide');
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(stored()).toBe(before);
 
     await context.setOffline(false);

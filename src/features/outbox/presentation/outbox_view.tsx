@@ -108,17 +108,19 @@ export const OutboxView = observer(function OutboxView() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title={tr('outbox')} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 8 }}>
-        {!c.loaded ? (
-          <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
-            <CircularProgress aria-label={tr('loading')} />
-          </div>
-        ) : c.items.length === 0 ? (
-          <p style={{ ...textStyle('#424242', 16, 600), textAlign: 'center', padding: 40, margin: 0 }}>
-            {tr('outbox_empty')}
-          </p>
-        ) : (
-          c.items.map((entry) => <OutboxItemCard key={entry.key} entry={entry} c={c} />)
-        )}
+        <div style={{ maxWidth: 720, marginInline: 'auto' }}>
+          {!c.loaded ? (
+            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+              <CircularProgress aria-label={tr('loading')} />
+            </div>
+          ) : c.items.length === 0 ? (
+            <p style={{ ...textStyle('#424242', 16, 600), textAlign: 'center', padding: 40, margin: 0 }}>
+              {tr('outbox_empty')}
+            </p>
+          ) : (
+            c.items.map((entry) => <OutboxItemCard key={entry.key} entry={entry} c={c} />)
+          )}
+        </div>
       </main>
       <ConfirmDialog
         open={c.confirming !== null}
