@@ -21,6 +21,8 @@ export interface SendReport {
    * everything and says so itself.
    */
   outbox?: SendToKeep;
+  /** The form's own step once the outbox holds the send: what the form kept of it (its draft) goes. */
+  onKept?: () => Promise<void>;
 }
 
 /** The send-and-report step, whose code loads with the first send. */

@@ -24,6 +24,7 @@ export const reportSend: ReportSend = async (form, send, report) => {
     } catch {
       return false;
     }
+    await report.onKept?.().catch(() => undefined);
     report.settle();
     if (form !== undefined) routeFacility.close(form);
     if (state === 'waiting') showSnackbar(tr('no_connection'), tr('outbox_kept_waiting'), successColour);
