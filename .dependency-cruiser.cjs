@@ -100,8 +100,23 @@ module.exports = {
       severity: 'error',
       comment:
         'A feature imports another feature only through the shared pieces named in .dependency-cruiser.cjs (and the README).',
-      from: { path: feature, pathNot: tests },
+      from: { path: feature, pathNot: [tests, '^src/features/outbox/'] },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...sharedPieces] },
+    },
+    {
+      name: 'outbox-sends-through-sources',
+      severity: 'error',
+      comment:
+        'The outbox sends what the forms kept through their remote sources: of the other features it imports only their data (sources and records) and the shared pieces.',
+      from: { path: '^src/features/outbox/', pathNot: tests },
+      to: {
+        path: '^src/features/',
+        pathNot: [
+          '^src/features/outbox/',
+          '^src/features/(compliant|suggestion|transactions-requests)/data/',
+          ...sharedPieces,
+        ],
+      },
     },
   ],
   options: {

@@ -141,11 +141,13 @@ export function startupChunk(id: string): string | undefined {
     return undefined;
   }
   // The frame starts the app; the attachment picks (and the check they make) load with the first
-  // form that takes files, the drafts and the fields' digit rules with the first form, and the
-  // contact links with the screens that offer them.
+  // form that takes files, the drafts and the fields' digit rules with the first form, the contact
+  // links with the screens that offer them, and the outbox with the first send or when something waits.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$|\/core\/drafts\//.test(file)
+    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$|\/core\/drafts\/|\/core\/outbox\/(?!marker)/.test(
+      file,
+    )
   )
     return 'frame';
   // The map, the picture shrinker (with its header reader), the upload path, the kept records and the

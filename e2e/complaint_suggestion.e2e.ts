@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot } from './harness';
 import { attach, complaintTexts, fill, openForm, photo, snackBar } from './complaint_steps';
+import { keptSend, keptUnconfirmed, notKnown, openOutbox } from './outbox_steps';
 import {
   axeViolations,
   signInAs,
@@ -118,27 +119,26 @@ describe('filing a complaint', () => {
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).waitFor();
   });
 
-  it('says when the stored complaint got no answer, keeps everything, and asks before sending it again', async () => {
+  it('keeps a stored complaint that got no answer in the outbox, and sends it again only once the citizen confirms', async () => {
     await session.standIn.control.fault({ route: complaintsRoute, dropAnswer: true, times: 1 });
     const { page, screen } = await filledComplaint();
     await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
-    const send = screen.getByRole('button', { name: 'إرسال الشكوى' });
     const count = () =>
       (session.standIn.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
     const before = count();
     const stored = () => count() - before;
-    await send.click();
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
     const bar = await snackBar(page);
-    expect(bar.text).toMatch(/^خطأ\s+لم نتمكن من التأكد من وصول الشكوى، تحقّق قبل الإرسال من جديد$/);
+    expect(bar.text).toMatch(keptUnconfirmed);
     expect(bar.background).toBe(red);
+    await screen.waitFor({ state: 'detached' });
     expect(stored()).toBe(1);
-    for (const [label, text] of Object.entries(complaintTexts)) {
-      expect(await screen.getByLabel(label, { exact: true }).inputValue()).toBe(text);
-    }
-    await screen.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
 
-    // The next tap asks first; cancelling sends nothing.
-    await send.click();
+    // From the outbox it goes again only after the citizen's word; cancelling sends nothing.
+    const card = keptSend(await openOutbox(page), 'شكوى', 'حفرة في الشارع');
+    await card.getByText(notKnown).waitFor();
+    const again = card.getByRole('button', { name: 'إرسال من جديد' });
+    await again.click();
     const dialog = page.getByRole('dialog', { name: 'الإرسال من جديد؟' });
     await dialog.waitFor();
     await transitionsDone(page);
@@ -148,10 +148,10 @@ describe('filing a complaint', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await session.standIn.control.received('complaint')).toHaveLength(1);
 
-    await send.click();
+    await again.click();
     await dialog.getByRole('button', { name: 'إرسال من جديد' }).click();
     await expect.poll(async () => (await snackBar(page)).text).toMatch(/^تم\s+تم استلام الشكوى بنجاح/);
-    await page.locator('[data-route="/addComplaint"]').waitFor({ state: 'detached' });
+    await card.getByText('وصل إلى البلدية').waitFor();
     expect(stored()).toBe(2);
   });
 

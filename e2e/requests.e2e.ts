@@ -14,6 +14,9 @@ import {
   requestsTab,
   submit,
 } from './request_steps';
+import { keptSend, notKnown, openOutbox } from './outbox_steps';
+
+const keptUnconfirmedText = /^لم يصل ردّ البلدية، فلا نعرف إن كان قد وصلها/;
 
 const session = useSession();
 
@@ -182,7 +185,7 @@ describe('filing a transaction request', () => {
     await expectKept(form);
   });
 
-  it('says when a stored request got no answer, keeps the form, and asks before filing it again', async () => {
+  it('keeps a stored request that got no answer in the outbox, and files it again only once the citizen confirms', async () => {
     const route = 'POST /portal-api/public/api/v1.0/Portal/TransactionsRequests/storeRequest';
     await session.standIn.control.fault({ route, dropAnswer: true, times: 1 });
     const page = await signedIn();
@@ -195,20 +198,30 @@ describe('filing a transaction request', () => {
     const before = count();
     const stored = () => count().n - before.n;
     await submit(page);
-    await alert(page).getByText('لم نتمكن من التأكد من وصول الطلب، تحقّق قبل الإرسال من جديد').waitFor();
+    await alert(page).getByText(keptUnconfirmedText).waitFor();
     expect(await background(alert(page))).toBe(snackRed);
+    await formOf(page).waitFor({ state: 'detached' });
     expect(stored()).toBe(1);
-    await expectKept(form);
-    expect(await form.getByRole('button', { name: /تم إرفاق الملف/ }).count()).toBe(1);
 
-    await submit(page);
+    // Back from the catalogue to the main shell.
+    await layer(page, '/service').getByRole('button', { name: 'رجوع' }).click();
+    await layer(page, '/service').waitFor({ state: 'detached' });
+    const card = keptSend(await openOutbox(page), 'طلب', 'تقسيط مستحقات البلدية');
+    await card.getByText(notKnown).waitFor();
+    const again = card.getByRole('button', { name: 'إرسال من جديد' });
     const dialog = page.getByRole('dialog', { name: 'الإرسال من جديد؟' });
+    await again.click();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await submit(page);
+    expect(stored()).toBe(1);
+    await again.click();
     await dialog.getByRole('button', { name: 'إرسال من جديد' }).click();
-    await formOf(page).waitFor({ state: 'detached' });
+    await card.getByText('وصل إلى البلدية').waitFor();
     expect(stored()).toBe(2);
+    // The owners and the attachment went again with it.
+    const [, second] = await session.standIn.control.received('request');
+    expect(second!.fields.find((f) => f.name === 'owners[0]')?.value).toContain('405551234');
+    expect(second!.files).toHaveLength(1);
   });
 
   it('a list that cannot be fetched says so with a retry, never that the citizen has no requests', async () => {

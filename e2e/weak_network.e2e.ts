@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { continueAsGuest, signInAs, useSession } from './journeys';
+import { keptSend, keptUnconfirmed, notKnown, openOutbox } from './outbox_steps';
 
 // The code is dropped with page.route, which does not see what a service worker serves.
 const session = useSession({}, { serviceWorkers: 'block' });
@@ -66,7 +67,7 @@ describe('code that fails to arrive', () => {
 });
 
 describe('a call that never answers', () => {
-  it('leaves a suggestion not known to have arrived after the answer limit; the form keeps it and asks first', async () => {
+  it('leaves a suggestion not known to have arrived after the answer limit; the outbox keeps it under that mark', async () => {
     const { page } = await session.phone(false);
     await page.clock.install();
     await page.goto(session.standIn.url);
@@ -91,12 +92,11 @@ describe('a call that never answers', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     // Past the answer limit the call gives up, and nobody knows whether the suggestion arrived.
     await page.clock.fastForward('02:30');
-    await expect
-      .poll(() => page.getByRole('alert').last().innerText())
-      .toMatch(/^خطأ\s+لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد$/);
-    await form.getByRole('button', { name: 'إرسال الإقتراح' }).click();
-    await page.getByRole('dialog', { name: 'الإرسال من جديد؟' }).waitFor();
-    expect(await form.getByLabel('تفاصيل الاقتراح', { exact: true }).inputValue()).toBe('إنارة الشارع');
+    await expect.poll(() => page.getByRole('alert').last().innerText()).toMatch(keptUnconfirmed);
+    await form.waitFor({ state: 'detached' });
+    const card = keptSend(await openOutbox(page), 'اقتراح', 'إنارة الشارع');
+    await card.getByText(notKnown).waitFor();
+    await card.getByRole('button', { name: 'إرسال من جديد' }).waitFor();
   });
 });
 

@@ -258,6 +258,10 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await layer('/aboutApp').getByRole('heading', { name: 'بلدية دورفانيت' }).waitFor();
   await gallery.shot('about');
   await back('/aboutApp');
+  await tab('القائمة').getByRole('button', { name: 'صندوق الصادر' }).click();
+  await layer('/outbox').getByText('لا يوجد شيء في صندوق الصادر').waitFor();
+  await gallery.shot('outbox');
+  await back('/outbox');
   for (const [entry, name, text] of [
     ['عن البلدية', 'web-page-about', 'رؤيتنا'],
     ['المجلس البلدي', 'web-page-council', 'أعضاء المجلس البلدي'],

@@ -82,12 +82,27 @@ describe('faults', () => {
     expect((await postMultipart(s.url, PORTAL.storeRequest, requestParts())).status).toBe(200);
   });
 
+  it('lets the real handler store an upload, then holds its answer until the client gives up', async () => {
+    await fault({ route: `POST ${PORTAL.storeRequest}`, holdAnswer: true, times: 1 });
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number };
+    const giveUp = new AbortController();
+    const sent = postMultipart(s.url, PORTAL.storeRequest, requestParts(), giveUp.signal);
+    await expect
+      .poll(() => (s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n)
+      .toBe(before.n + 1);
+    giveUp.abort();
+    await expect(sent).rejects.toThrow();
+    expect((await postMultipart(s.url, PORTAL.storeRequest, requestParts())).status).toBe(200);
+  });
+
   it.each([
     ['no route', { status: 500 }],
     ['a bad route', { route: 'news', status: 500 }],
     ['an unknown key', { route: 'GET /api/news', colour: 'red' }],
     ['a bad status', { route: 'GET /api/news', status: 99 }],
     ['a dropped answer of its own', { route: 'GET /api/news', dropAnswer: true, status: 500 }],
+    ['a held answer of its own', { route: 'GET /api/news', holdAnswer: true, body: '{}' }],
+    ['an answer both held and dropped', { route: 'GET /api/news', holdAnswer: true, dropAnswer: true }],
   ])('refuses a fault with %s', async (_label, f) => {
     expect((await fault(f)).status).toBe(400);
   });

@@ -156,6 +156,11 @@ export interface Fault {
    * how it went.
    */
   dropAnswer?: boolean;
+  /**
+   * Lets the real handler take the request in (an upload is stored), then never answers, until the
+   * client gives up and closes the connection.
+   */
+  holdAnswer?: boolean;
 }
 
 const FAULT_KEYS = new Set([
@@ -168,6 +173,7 @@ const FAULT_KEYS = new Set([
   'delayMs',
   'times',
   'dropAnswer',
+  'holdAnswer',
 ]);
 
 export function parseFault(input: unknown): Fault {
@@ -195,12 +201,18 @@ export function parseFault(input: unknown): Fault {
   if (f.invalidUtf8 !== undefined && typeof f.invalidUtf8 !== 'boolean') {
     throw new ClientError(400, 'invalidUtf8 must be a boolean');
   }
-  if (f.dropAnswer !== undefined && typeof f.dropAnswer !== 'boolean') {
-    throw new ClientError(400, 'dropAnswer must be a boolean');
+  for (const key of ['dropAnswer', 'holdAnswer'] as const) {
+    if (f[key] !== undefined && typeof f[key] !== 'boolean') {
+      throw new ClientError(400, `${key} must be a boolean`);
+    }
+    if (f[key] && answers(f as unknown as Fault)) {
+      throw new ClientError(
+        400,
+        `${key} lets the real handler take the request: it takes no answer of its own`,
+      );
+    }
   }
-  if (f.dropAnswer && answers(f as unknown as Fault)) {
-    throw new ClientError(400, 'dropAnswer lets the real handler answer: it takes no answer of its own');
-  }
+  if (f.dropAnswer && f.holdAnswer) throw new ClientError(400, 'an answer is dropped or held, not both');
   return f as unknown as Fault;
 }
 
@@ -270,7 +282,14 @@ export function registerFaults(
   kindOfPath: KindOfPath,
 ): void {
   const dropping = new WeakSet<FastifyRequest>();
+  const holding = new WeakSet<FastifyRequest>();
   app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (holding.has(request)) {
+      // Nothing goes out until the client gives up; then there is nobody to answer.
+      const socket = request.raw.socket;
+      if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      return payload;
+    }
     if (!dropping.has(request)) return payload;
     // A whole head first: a browser sends a request again by itself when a connection it reused
     // closes before any head, and the point is that it never hears how this one went.
@@ -287,6 +306,7 @@ export function registerFaults(
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.dropAnswer) dropping.add(request);
+    if (fault.holdAnswer) holding.add(request);
     if (!answers(fault)) return;
     const body = faultBody(fault);
     const status = fault.status ?? 200;

@@ -49,9 +49,14 @@ export function multipart(
   return { body: new Uint8Array(Buffer.concat(chunks)), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function postMultipart(base: string, path: string, parts: UploadPart[]): Promise<Response> {
+export async function postMultipart(
+  base: string,
+  path: string,
+  parts: UploadPart[],
+  signal?: AbortSignal,
+): Promise<Response> {
   const { body, type } = multipart(parts);
-  return fetch(new URL(path, base), { method: 'POST', headers: { 'content-type': type }, body });
+  return fetch(new URL(path, base), { method: 'POST', headers: { 'content-type': type }, body, signal });
 }
 
 export const CITIZEN = { identity: '401234567', name: 'سامر خليل النجار', password: 'samer-2025' };

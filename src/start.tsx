@@ -7,6 +7,7 @@ import { importWithRetry } from './platform/fresh_import';
 import { selectPlatform } from './platform/select_platform';
 import { registerServiceWorker } from './platform/web/service_worker';
 import type { RouteName } from './core/navigator/route_args';
+import { outboxMarkerKey } from './core/outbox/marker';
 
 /** The screens that hold what a citizen types: a new version of the app waits while one is open. */
 const formRoutes: ReadonlySet<string> = new Set<RouteName>([
@@ -33,6 +34,14 @@ function preloadFonts(): void {
   }
 }
 
+/** Sends what waits in the outbox; its code loads only when the marker says something waits. */
+function sendWaiting(): void {
+  if (!PreferenceUtils.prefs?.get(outboxMarkerKey)) return;
+  importWithRetry(() => import('./features/outbox/outbox_entry'))
+    .then((m) => m.sendWaiting())
+    .catch(() => undefined);
+}
+
 /**
  * Start-up in its order: the platform, then start-up (not waited for), then the UI on the splash.
  * The UI's code loads in steps, so no evaluation is one long task.
@@ -47,6 +56,9 @@ export async function start(): Promise<void> {
   started.catch(() => {
     // The preferences store could not be opened: nothing is registered and the splash stays.
   });
+  // What waits goes once the app has started, and again whenever the connection returns.
+  started.then(() => whenIdle(sendWaiting, 2000)).catch(() => undefined);
+  window.addEventListener('online', sendWaiting);
   routeFacility.start('/splash');
 
   const nextScreen = started.then(async () =>

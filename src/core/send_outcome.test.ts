@@ -24,7 +24,7 @@ const tap = () =>
         sent += 1;
         return answer();
       },
-      { settle: () => {}, failureTitle: 'خطأ', resend: guard, unconfirmedMessage: unconfirmed },
+      { settle: () => {}, failureTitle: 'خطأ', resend: guard, unconfirmedText: 'unconfirmed_suggestion' },
     ),
   );
 

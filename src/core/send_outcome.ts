@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../localization/localization_service';
-import type { TransferProgress } from '../platform';
+import { platform, type TransferProgress } from '../platform';
+import { importWithRetry } from '../platform/fresh_import';
 import { readStoredUser } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
-import { failureText, isRemoteFailure, RemoteErrors } from './remote_error';
-import { failureColour, showSnackbar, successColour } from './snackbar';
+import type { ReportSend, SendOutcome, SendReport } from './send_report';
+import { failureText } from './remote_error';
+import { failureColour, showSnackbar } from './snackbar';
 
-/** What the portal answers to a form it was sent. */
-export interface SendOutcome {
-  status: boolean;
-  message: string;
-}
+export type { SendOutcome, SendReport } from './send_report';
 
 /**
  * A form's word on sending again. Once a send may have reached the portal without an answer, the
@@ -89,49 +87,36 @@ export function sendForm(citizen: string, resend: ResendGuard, send: () => Promi
   return resend.send(() => (formCitizenSignedIn(citizen) ? send() : Promise.resolve()));
 }
 
-export interface SendReport {
-  /** Runs once the answer or the failure is in, before any snack bar (ends the busy state). */
-  settle(): void;
-  /** The title over a failed send's kind; forms differ here, so each names its own. */
-  failureTitle: string;
-  /** The form's mark for a send whose arrival is not known. */
-  resend: ResendGuard;
-  /** What the form says when it is not known whether what it sent arrived. */
-  unconfirmedMessage: string;
-  /** Runs when the portal has accepted it (the form drops its draft). */
-  accepted?: () => unknown;
+/** Fetches the code a send runs, and opens what keeps it, while the citizen fills a form. */
+export function prepareSend(): void {
+  sendStep().catch(() => undefined);
+  platform.kept().catch(() => undefined);
 }
+
+const sendStep = () => importWithRetry(() => import('./outbox/form_send'));
 
 /**
  * Sends a form and shows how it went: the portal's message on green when accepted, on red when
- * refused, and the failure's kind on red when the send itself failed. A send that may have reached
- * the portal without an answer says so instead, and marks the form, so that its next send asks first.
+ * refused, and the failure's kind on red when the send itself failed. A send that cannot go, or
+ * whose arrival is not known, goes into the outbox and the form closes saying so; where the device
+ * keeps nothing, a send of unknown arrival marks the form instead, so that its next send asks first.
  *
  * It is called from the form being sent, so the screen showing now is that form. On acceptance
  * the form closes, even under a snack bar of an earlier send, so that nothing invites a duplicate;
  * but only while it is still on top, so a late answer never closes a screen the citizen moved on to.
+ * Its code loads with the first send.
  */
 export async function sendAndReport(send: () => Promise<SendOutcome>, report: SendReport): Promise<void> {
   const form = routeFacility.current?.key;
+  let reportSend: ReportSend;
   try {
-    const result = await send();
+    ({ reportSend } = await sendStep());
+  } catch {
     report.settle();
-    if (result.status) {
-      void report.accepted?.();
-      if (form !== undefined) routeFacility.close(form);
-      showSnackbar(tr('ok'), result.message, successColour);
-    } else {
-      showSnackbar(tr('error'), result.message, failureColour);
-    }
-  } catch (e) {
-    report.settle();
-    if (isRemoteFailure(e) && e.kind === RemoteErrors.unconfirmed) {
-      report.resend.mark();
-      showSnackbar(report.failureTitle, report.unconfirmedMessage, failureColour);
-    } else {
-      showSnackbar(report.failureTitle, failureText(e), failureColour);
-    }
+    showSnackbar(report.failureTitle, failureText(null), failureColour);
+    return;
   }
+  return reportSend(form, send, report);
 }
 
 /** What a form that uploads shows while it sends, and its mark for a send whose arrival is not known. */
@@ -146,12 +131,13 @@ export interface UploadingForm {
 
 /**
  * `sendAndReport` for a form that uploads: it is busy from the start, follows its upload's progress,
- * and is neither once the answer or the failure is in. `unconfirmedMessage` is as in `SendReport`.
+ * and is neither once the answer or the failure is in. `unconfirmedText` is as in `SendReport`.
  */
 export function sendUpload(
   form: UploadingForm,
   store: (options: { onUploadProgress: (progress: TransferProgress) => void }) => Promise<SendOutcome>,
-  unconfirmedMessage: string,
+  unconfirmedText: SendReport['unconfirmedText'],
+  outbox?: SendReport['outbox'],
 ): Promise<void> {
   runInAction(() => {
     form.isSending = true;
@@ -167,7 +153,11 @@ export function sendUpload(
       }),
     failureTitle: tr('error'),
     resend: form.resend,
-    unconfirmedMessage,
+    unconfirmedText,
+    outbox,
     accepted: () => form.dropDraft?.(),
+    onKept: async () => {
+      await form.dropDraft?.();
+    },
   });
 }

@@ -135,7 +135,8 @@ export const arSa = {
  * network cannot bring, a send whose arrival is not known
  * and the question before sending it again, a form opened for a citizen who is no longer the one
  * signed in, a form brought back from its draft (and clearing it) or a file too large for the
- * drafts' space, and the screens' own labels, read out or shown: waiting, going back, the
+ * drafts' space, a send kept on the device (the outbox) and the question before signing out with
+ * sends still waiting, and the screens' own labels, read out or shown: waiting, going back, the
  * attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
@@ -191,6 +192,29 @@ export const addedTexts = {
   draft_restored: 'استعدنا ما كتبته سابقاً',
   clear_form: 'مسح النموذج',
   draft_files_over_limit: 'تجاوزت ملفات المسودات 25 ميغابايت، فحفظنا ما كتبته دون هذا الملف',
+  outbox: 'صندوق الصادر',
+  no_connection: 'لا يوجد اتصال',
+  outbox_kept_waiting: 'حفظناه على هذا الجهاز في «صندوق الصادر» في القائمة، وسيُرسل وحده عند عودة الاتصال.',
+  outbox_kept_unconfirmed:
+    'لم يصل ردّ البلدية، فلا نعرف إن كان قد وصلها. حفظناه في «صندوق الصادر» في القائمة، ومن هناك يمكنك إرساله من جديد أو حذفه.',
+  outbox_empty: 'لا يوجد شيء في صندوق الصادر',
+  outbox_complaint: 'شكوى',
+  outbox_request: 'طلب',
+  outbox_suggestion: 'اقتراح',
+  outbox_waiting: 'بانتظار الاتصال، سيُرسل وحده',
+  outbox_sending: 'جارٍ الإرسال',
+  outbox_unconfirmed: 'لا نعرف إن كان قد وصل',
+  outbox_refused: 'رفضته البلدية',
+  outbox_sent: 'وصل إلى البلدية',
+  outbox_send_now: 'إرسال الآن',
+  outbox_send_again: 'إرسال من جديد',
+  outbox_delete: 'حذف',
+  outbox_open_form: 'فتح في النموذج',
+  // {count} is how many sends wait or are not known to have arrived.
+  logout_outbox_title: 'تسجيل الخروج؟',
+  logout_outbox_message:
+    'في صندوق الصادر {count} من الإرسالات لم تصل بعد أو لا نعرف إن كانت قد وصلت. إذا سجّلت الخروج حُذفت من هذا الجهاز ولن تُرسل.',
+  logout_confirm: 'تسجيل الخروج',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

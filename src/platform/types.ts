@@ -114,6 +114,11 @@ export interface KeptRecords {
   change(changes: readonly KeptChange[]): Promise<void>;
   /** Removes every record of every shelf. */
   clear(): Promise<void>;
+  /**
+   * Runs `work` while no other window of the app runs work under the same `name` (the ones that ask
+   * meanwhile wait their turn); a window that closes lets go of it.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export interface LinkLauncher {

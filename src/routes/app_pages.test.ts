@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routes } from './app_pages';
 
 describe('route table', () => {
-  it('declares the fifteen routes in order, and nothing else', () => {
+  it('declares the sixteen routes in order, and nothing else', () => {
     expect(routes().map((r) => r.name)).toEqual([
       '/splash',
       '/home',
@@ -19,6 +19,7 @@ describe('route table', () => {
       '/videos',
       '/AddServiceView',
       '/aboutApp',
+      '/outbox',
     ]);
     expect(routes()).toBe(routes());
   });

@@ -35,6 +35,7 @@ declare module '../core/navigator/route_args' {
     '/videos': undefined;
     '/AddServiceView': AddServiceArgs;
     '/aboutApp': undefined;
+    '/outbox': undefined;
   }
 }
 
@@ -114,6 +115,10 @@ function pages(): { readonly [N in RouteName]: Omit<RoutePage, 'name'> } {
     '/aboutApp': later(
       () => import('../features/home/presentation/about_app_view'),
       (m) => m.AboutAppView,
+    ),
+    '/outbox': later(
+      () => import('../features/outbox/outbox_entry'),
+      (m) => m.OutboxView,
     ),
   };
 }

@@ -90,7 +90,8 @@ describe('the clocks of one call', () => {
   });
 
   it.each([
-    ['an upload that stalls before a byte has gone', () => driven.upload(0), 1_000, false],
+    // A browser may tell a small body's progress only with the answer: silence proves nothing.
+    ['an upload that stalls before a byte is told gone', () => driven.upload(0), 1_000, true],
     ['an upload that stalls halfway', () => (driven.upload(0), driven.upload(50)), 1_000, true],
     ['an upload whose answer does not come', () => (driven.upload(0), driven.upload(100)), 5_000, true],
     // fetch tells nothing of a body: once it has it, the body may have gone.

@@ -46,8 +46,9 @@ export class TimeLimitError extends Error {
 /**
  * Why a call got no answer, with what is known of its body then: whether any of it may have reached
  * the other side. That holds for a request with a body once it has been handed to the transport,
- * unless the transport told how its body went out and none of it had. A transport that tells nothing
- * (fetch of a small body) cannot rule it out.
+ * unless the transport told how its body went out and none of it had, and failed by itself. A
+ * transport that tells nothing (fetch of a small body), or a call that runs out of time, cannot rule
+ * it out.
  */
 export class SendFailure extends Error {
   constructor(
@@ -93,7 +94,10 @@ export class HttpClient {
         if (settled) return;
         settled = true;
         stopClocks();
-        reject(new SendFailure(reason, hasBody && (bodyLeft || !uploadTold)));
+        // A body handed over may go without a word (a browser tells a small upload's progress only
+        // with the answer), so a call that ran out of time never proves that none of it left.
+        const told = uploadTold && !(reason instanceof TimeLimitError);
+        reject(new SendFailure(reason, hasBody && (bodyLeft || !told)));
         // Rejected first: the transport may ignore the signal, and the call ends all the same.
         abort.abort();
       };

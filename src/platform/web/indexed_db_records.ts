@@ -6,6 +6,18 @@ const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox'];
 /** Every key that starts with `prefix`: the characters after it sort below the highest code unit. */
 const startingWith = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
 
+/** Turns taken in this window, by name, where the browser has no Web Locks (an older web view). */
+const turns = new Map<string, Promise<unknown>>();
+
+function inThisWindow<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const run = (turns.get(name) ?? Promise.resolve()).then(() => work());
+  turns.set(
+    name,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
 function records(db: Promise<IDBPDatabase>): KeptRecords {
   return {
     async get<T>(shelf: KeptShelf, key: string) {
@@ -39,6 +51,10 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
       const tx = (await db).transaction([...shelves], 'readwrite');
       for (const shelf of shelves) void tx.objectStore(shelf).clear();
       await tx.done;
+    },
+    exclusive<T>(name: string, work: () => Promise<T>) {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+      return locks ? (locks.request(name, work) as Promise<T>) : inThisWindow(name, work);
     },
   };
 }

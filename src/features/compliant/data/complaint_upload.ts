@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../../../core/http/http_client';
 import { encodeMultipart, type MultipartTextField } from '../../../core/http/multipart';
-import { platform } from '../../../platform';
+import { openFile } from '../../../core/outbox/lent_files';
 import type { Complaint } from './models/complaint';
 
 /** The upload form's text parts, in the order the portal reads them. */
@@ -20,8 +20,7 @@ function textParts(c: Complaint): MultipartTextField[] {
 /** One complaint's upload to `uri`, with its file, read only now. */
 export async function complaintUpload(complaint: Complaint, uri: string): Promise<HttpRequest> {
   const path = complaint.up_file;
-  const length = await platform.files.size(path);
-  const content = await platform.files.open(path);
+  const { content, length } = await openFile(path);
   const form = encodeMultipart(textParts(complaint), [
     {
       name: 'up_file',

@@ -318,6 +318,7 @@ describe('sending a complaint', () => {
     const sending = send(c);
     expect(c.isSending).toBe(true);
     expect(c.uploadProgress).toBeNull();
+    await vi.waitFor(() => expect(settle).toBeDefined());
     const halfway: TransferProgress = { direction: 'upload', loaded: 500_000, total: 1_000_000 };
     remote.progress!(halfway);
     expect(c.uploadProgress).toEqual(halfway);
@@ -387,6 +388,7 @@ describe('sending a complaint', () => {
       remote.answer = () => new Promise((r) => (settle = r));
       const sending = send(c);
       meanwhile();
+      await vi.waitFor(() => expect(settle).toBeDefined());
       settle(new ComplaintResult(true, 'تم استلام الشكوى بنجاح'));
       await sending;
       expect(routeFacility.current?.name).toBe(shown);

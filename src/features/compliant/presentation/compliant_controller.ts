@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
 import type { FormDraft } from '../../../core/drafts/form_draft';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
+import { prepareSend, ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { tr } from '../../../localization/localization_service';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
@@ -52,8 +52,10 @@ export class CompliantController extends Controller {
     runInAction(() => this.areaChoices.push(this.selectedArea));
     void this.getOptions();
     this.userData();
-    // Loaded while the citizen fills the form, so the picker opens at once on a tap.
+    // Loaded while the citizen fills the form, so the picker opens at once on a tap, and a send
+    // without a network can still be kept.
     void this.attachmentPicks().catch(() => undefined);
+    prepareSend();
   }
 
   /** The screen has gone: a pick still under way is dropped, and the chosen file let go. */
@@ -135,7 +137,8 @@ export class CompliantController extends Controller {
     await sendUpload(
       this,
       (options) => services.get(RemoteComplaint).store(complaint, options),
-      tr('unconfirmed_complaint'),
+      'unconfirmed_complaint',
+      { kind: 'complaint', title: complaint.title, args: complaint, files: [complaint.up_file] },
     );
   }
 

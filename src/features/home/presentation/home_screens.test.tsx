@@ -111,7 +111,7 @@ describe('HomeView', () => {
     const { store } = await freshPreferences({ user, userToken: 't', last_visitor: '2024-01-01 01:00:00' });
     let cleared: () => void = () => {};
     const clear = vi.fn(() => new Promise<void>((resolve) => (cleared = resolve)));
-    const kept = { get: vi.fn(), list: vi.fn(), change: vi.fn(), clear };
+    const kept = { get: vi.fn(), list: vi.fn(async () => []), change: vi.fn(), clear, exclusive: vi.fn() };
     setPlatform({ kept: async () => kept });
     renderShell();
     await screen.findByText('سارة');
@@ -125,8 +125,8 @@ describe('HomeView', () => {
     await vi.waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
     await act(async () => cleared());
+    await vi.waitFor(() => expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']));
     expect(store.keys()).toEqual([]);
-    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
     expect(controllers.isRegistered(HomeController)).toBe(false);
   });
 

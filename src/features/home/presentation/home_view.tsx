@@ -19,12 +19,9 @@ import {
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '../../../core/config';
-import { Nav } from '../../../core/navigator/route_facility';
 import { useBackCloses } from '../../../core/navigator/use_back_closes';
-import { PreferenceUtils } from '../../../core/preferences_utils';
 import { useController } from '../../../core/state/use_controller';
 import { LoadBoundary } from '../../../core/widgets/load_boundary';
-import { platform } from '../../../platform';
 import { lazyPiece } from '../../../platform/lazy_piece';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
@@ -50,6 +47,11 @@ const menuItem = lazyPiece(
 );
 const Menu = menu.Component;
 const MenuItem = menuItem.Component;
+// Signing out asks first when it would drop sends still kept on the device.
+const SignOutQuestion = lazyPiece(
+  () => import('../../../core/outbox/sign_out_entry'),
+  (m) => m.SignOutQuestion,
+).Component;
 const preloadMenu = () => void Promise.all([menu.preload(), menuItem.preload()]).catch(() => {});
 
 const panelStyle = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
@@ -178,21 +180,6 @@ function whenSettled(step: () => void): () => void {
   };
 }
 
-/**
- * Signs out: what the device keeps for the citizen (drafts, what waits to be sent) goes first, so
- * that nothing of it is left for the next one; then every stored preference goes (not waited for)
- * and sign-in replaces the shell.
- */
-export async function logout(): Promise<void> {
-  try {
-    await (await platform.kept()).clear();
-  } catch {
-    // A device that refuses its storage kept nothing there.
-  }
-  void PreferenceUtils.clearAllPreferences();
-  Nav.offAndToNamed('/login');
-}
-
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {
   const c = useController(HomeController, () => new HomeController(shellScreens));
@@ -202,6 +189,7 @@ export const HomeView = observer(function HomeView() {
   useController(PlaceController, () => new PlaceController());
   useController(SupportMeController, () => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
   // Kept once opened, so later closings still animate.
   const [menuUsed, setMenuUsed] = useState(false);
   // Going back closes the menu; the shell stays.
@@ -260,13 +248,18 @@ export const HomeView = observer(function HomeView() {
                           sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
-                            void logout();
+                            setSigningOut(true);
                           }}
                         >
                           {text}
                         </MenuItem>
                       ))}
                     </Menu>
+                    {signingOut && (
+                      <Suspense fallback={null}>
+                        <SignOutQuestion onCancel={() => setSigningOut(false)} />
+                      </Suspense>
+                    )}
                   </Suspense>
                 </LoadBoundary>
               )}

@@ -58,7 +58,9 @@ export const MoreView = observer(function MoreView({ controller }: { controller:
       <div style={{ height: 10 }} />
       <MenuCard entries={[{ title: tr('about_app'), icon: 'images/about.png', route: '/aboutApp' }]} />
       <div style={{ height: 10 }} />
-      {!signedIn && (
+      {signedIn ? (
+        <MenuCard entries={[{ title: tr('outbox'), icon: 'images/file_upload.png', route: '/outbox' }]} />
+      ) : (
         <MenuCard entries={[{ title: tr('login'), icon: 'images/login.png', route: '/login' }]} />
       )}
     </div>

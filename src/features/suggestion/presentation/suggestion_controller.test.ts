@@ -110,6 +110,7 @@ describe('sending a suggestion', () => {
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = c.addSuggestion('a', 'b', 'c');
     expect(c.isSending).toBe(true);
+    await vi.waitFor(() => expect(settle).toBeDefined());
     settle(new SuggestionResult(true, 'شكراً لك، تم استلام اقتراحك'));
     await sending;
     expect(drop).toHaveBeenCalledTimes(1);
@@ -139,6 +140,7 @@ describe('sending a suggestion', () => {
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = c.addSuggestion('a', 'b', 'c');
     meanwhile();
+    await vi.waitFor(() => expect(settle).toBeDefined());
     settle(new SuggestionResult(true, 'شكراً لك، تم استلام اقتراحك'));
     await sending;
     expect(routeFacility.current?.name).toBe(shown);

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import type { FormDraft } from '../../../core/drafts/form_draft';
-import { ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
+import { prepareSend, ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr } from '../../../localization/localization_service';
@@ -27,6 +27,7 @@ export class SuggestionController extends Controller {
 
   override onInit(): void {
     this.userData();
+    prepareSend();
   }
 
   userData(): void {
@@ -55,8 +56,10 @@ export class SuggestionController extends Controller {
       settle: () => runInAction(() => (this.isSending = false)),
       failureTitle: tr('error'),
       resend: this.resend,
-      unconfirmedMessage: tr('unconfirmed_suggestion'),
+      unconfirmedText: 'unconfirmed_suggestion',
+      outbox: { kind: 'suggestion', title: details, args: suggestion, files: [] },
       accepted: () => this.dropDraft(),
+      onKept: () => this.dropDraft(),
     });
   }
 

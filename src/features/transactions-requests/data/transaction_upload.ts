@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../../../core/http/http_client';
 import { encodeMultipart, type MultipartFilePart } from '../../../core/http/multipart';
-import { platform } from '../../../platform';
+import { openFile } from '../../../core/outbox/lent_files';
 import type { Transaction } from './models/transaction';
 
 /** A new request's upload to `uri`, with every attachment file opened before anything goes. */
@@ -15,8 +15,7 @@ export async function transactionUpload(transaction: Transaction, uri: string): 
   const files: MultipartFilePart[] = [];
   for (const [k, entry] of transaction.paths.entries()) {
     if (entry.path === null) throw new Error(`attachment ${entry.id} has no file`);
-    const length = await platform.files.size(entry.path);
-    const content = await platform.files.open(entry.path);
+    const { content, length } = await openFile(entry.path);
     files.push({
       name: `path_${k}`,
       filename: entry.name,

@@ -5,7 +5,7 @@ import type { FormDraft } from '../../../core/drafts/form_draft';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
-import { ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
+import { prepareSend, ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr, trOrSelf } from '../../../localization/localization_service';
@@ -128,8 +128,10 @@ export class RequestController extends Controller {
     this.attachments = [...(subService.files ?? [])];
     this.categoryName = categoryName;
     this.categoryId = categoryId;
-    // Loaded while the citizen fills the form, so the picker opens at once on a tap.
+    // Loaded while the citizen fills the form, so the picker opens at once on a tap, and a send
+    // without a network can still be kept.
     void this.attachmentPicks().catch(() => undefined);
+    prepareSend();
   }
 
   validateInput(value?: string | null): string | null {
@@ -235,14 +237,16 @@ export class RequestController extends Controller {
       paths,
     });
     // The request goes under the applicant it names.
-    await sendForm(transaction.applicant_id_no, this.resend, () => this.send(transaction));
+    const title = this.selectedSubService.name;
+    await sendForm(transaction.applicant_id_no, this.resend, () => this.send(transaction, title));
   }
 
-  private async send(transaction: Transaction): Promise<void> {
+  private async send(transaction: Transaction, title: string): Promise<void> {
     await sendUpload(
       this,
       (options) => services.get(RemoteRequest).store(transaction, options),
-      tr('unconfirmed_request'),
+      'unconfirmed_request',
+      { kind: 'request', title, args: transaction, files: transaction.paths.map((f) => f.path!) },
     );
   }
 

@@ -12,6 +12,8 @@ import { tr } from '../../../localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
 
+// Its texts come into the catalogue with its code.
+
 /** One showing of the list: the creation steps again, then `init` once the frame is drawn. */
 function rebuild(controller: RequestController): () => void {
   controller.refresh();

@@ -9,6 +9,8 @@ import { openInMaps } from '../place_actions';
 import { member, placePosition, textOf } from '../place_data';
 import { focusRing, placeText } from './place_styles';
 
+// The map's texts come into the catalogue with the map's card.
+
 const mapHeight = 350;
 
 // Looked up when the map is drawn (the catalogue is ready long before).

@@ -7,6 +7,8 @@ import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
 
+// Its texts come into the catalogue with its code.
+
 /** Red of the "no places" snack bar (drawn at half opacity). */
 const noPlacesColour = 0xffd90000;
 

@@ -1,0 +1,134 @@
+import { lightFormat } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { Button, CircularProgress } from '@mui/material';
+import { argb, textStyle, theme } from '../../../core/config';
+import type { KeptItem, OutboxState } from '../../../core/outbox/outbox';
+import { useController } from '../../../core/state/use_controller';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
+import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { tr, type TextKey } from '../../../localization/localization_service';
+import { OutboxController } from './outbox_controller';
+
+const stateText: Record<OutboxState, TextKey> = {
+  waiting: 'outbox_waiting',
+  sending: 'outbox_sending',
+  unconfirmed: 'outbox_unconfirmed',
+  refused: 'outbox_refused',
+  sent: 'outbox_sent',
+};
+
+const stateColour: Record<OutboxState, string> = {
+  waiting: argb(0xff2a3e50),
+  sending: argb(0xff2a3e50),
+  unconfirmed: argb(0xffb3261e),
+  refused: argb(0xffb3261e),
+  sent: argb(0xff178f49),
+};
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  margin: 0,
+};
+
+function Action({ label, onClick, main }: { label: string; onClick: () => void; main?: boolean }) {
+  return (
+    <Button
+      variant={main ? 'contained' : 'outlined'}
+      disableElevation
+      onClick={onClick}
+      sx={{
+        ...textStyle(main ? '#FFFFFF' : theme.primary, 15, 600),
+        minHeight: 44,
+        borderRadius: '10px',
+        ...(main
+          ? { backgroundColor: theme.primary, '&:hover': { backgroundColor: theme.primary } }
+          : { borderColor: theme.primary }),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const OutboxItemCard = observer(function OutboxItemCard({
+  entry,
+  c,
+}: {
+  entry: KeptItem;
+  c: OutboxController;
+}) {
+  const { key, value: item } = entry;
+  const kind = tr(`outbox_${item.kind}`);
+  return (
+    <article
+      aria-label={`${kind}: ${item.title}`}
+      style={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: 15,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        margin: '8px 12px',
+        padding: '14px 18px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
+      <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+        <span style={{ ...textStyle(theme.primary, 15, 800), flex: 'none' }}>{kind}</span>
+        <span className="ltr" style={{ ...textStyle('#6a6a6a', 13, 400), marginInlineStart: 'auto' }}>
+          {lightFormat(new Date(item.createdAt), 'yyyy-MM-dd HH:mm')}
+        </span>
+      </div>
+      <p style={{ ...textStyle('#424242', 15, 700), ...twoLines }}>{item.title}</p>
+      <p style={{ ...textStyle(stateColour[item.state], 14, 700), margin: 0 }}>{tr(stateText[item.state])}</p>
+      {item.message && <p style={{ ...textStyle('#424242', 14, 400), margin: 0 }}>{item.message}</p>}
+      {item.state !== 'sending' && item.state !== 'sent' && (
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 4 }}>
+          {item.state === 'waiting' && (
+            <Action main label={tr('outbox_send_now')} onClick={() => void c.send(key)} />
+          )}
+          {item.state === 'unconfirmed' && (
+            <Action main label={tr('outbox_send_again')} onClick={() => c.askResend(key)} />
+          )}
+          <Action label={tr('outbox_delete')} onClick={() => void c.remove(key)} />
+        </div>
+      )}
+    </article>
+  );
+});
+
+/** What waits to be sent from this device, and what was sent from it, with each one's state. */
+export const OutboxView = observer(function OutboxView() {
+  const c = useController(OutboxController, () => new OutboxController());
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ScreenAppBar title={tr('outbox')} />
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: 8 }}>
+        <div style={{ maxWidth: 720, marginInline: 'auto' }}>
+          {!c.loaded ? (
+            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+              <CircularProgress aria-label={tr('loading')} />
+            </div>
+          ) : c.items.length === 0 ? (
+            <p style={{ ...textStyle('#424242', 16, 600), textAlign: 'center', padding: 40, margin: 0 }}>
+              {tr('outbox_empty')}
+            </p>
+          ) : (
+            c.items.map((entry) => <OutboxItemCard key={entry.key} entry={entry} c={c} />)
+          )}
+        </div>
+      </main>
+      <ConfirmDialog
+        open={c.confirming !== null}
+        title={tr('resend_title')}
+        message={tr('resend_message')}
+        confirm={tr('resend_confirm')}
+        onConfirm={() => void c.confirmResend()}
+        onCancel={() => c.cancelResend()}
+      />
+    </div>
+  );
+});
