@@ -72,6 +72,13 @@ export const theme = {
   inputBorder: '#6361A0',
   success: '#178F49',
   failure: '#EC383D',
+  // Neutrals shared by texts, outlines and empty places.
+  black: '#000000',
+  titleText: '#2B2B2B',
+  darkGrey: '#424242',
+  disabledLabel: 'rgba(0, 0, 0, 0.45)',
+  outline: '#445F78',
+  blank: '#E8E8E8',
 } as const;
 
 export const fontFamily = 'Cairo, sans-serif';

@@ -27,12 +27,12 @@ export function ConfirmDialog({ open, title, message, confirm, onConfirm, onCanc
         {title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id="confirm-message" sx={textStyle('#2B2B2B', 16, 400)}>
+        <DialogContentText id="confirm-message" sx={textStyle(theme.titleText, 16, 400)}>
           {message}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-        <Button onClick={onCancel} sx={textStyle('#2B2B2B', 16, 600)}>
+        <Button onClick={onCancel} sx={textStyle(theme.titleText, 16, 600)}>
           {tr('resend_cancel')}
         </Button>
         <Button

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
-import { textStyle } from '../../../core/config';
+import { textStyle, theme } from '../../../core/config';
 import { ResendDialog } from '../../../core/widgets/resend_dialog';
 import { useController } from '../../../core/state/use_controller';
 import { DraftNotice } from '../../../core/widgets/draft_notice';
@@ -24,7 +24,7 @@ const empty: Record<FieldName, string> = {
 };
 
 const pickerStyle = {
-  ...textStyle('#000000', 16, 400),
+  ...textStyle(theme.black, 16, 400),
   width: '100%',
   minHeight: 56,
   padding: '0 14px',
@@ -124,7 +124,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
         style={pickerStyle}
       >
         {c.areaChoices.map((area, i) => (
-          <option key={`${i}-${area.id}`} value={i} style={{ color: '#000000' }}>
+          <option key={`${i}-${area.id}`} value={i} style={{ color: theme.black }}>
             {area.name}
           </option>
         ))}

@@ -152,7 +152,7 @@ const ShellNavigation = memo(function ShellNavigation({
               {i === index ? (
                 <TintedIcon src={item.icon} size={38} colour={theme.primary} />
               ) : (
-                <TintedIcon src={item.icon} size={35} colour="#000000" />
+                <TintedIcon src={item.icon} size={35} colour={theme.black} />
               )}
             </span>
           }
@@ -230,7 +230,7 @@ export const HomeView = observer(function HomeView() {
                   setMenuUsed(true);
                   setMenuAnchor(e.currentTarget);
                 }}
-                sx={{ color: '#000000' }}
+                sx={{ color: theme.black }}
               >
                 <MoreVertIcon sx={{ fontSize: 30 }} />
               </IconButton>
@@ -245,7 +245,7 @@ export const HomeView = observer(function HomeView() {
                       {c.menuItems.map((text) => (
                         <MenuItem
                           key={text}
-                          sx={{ minHeight: 48, color: '#000000', fontWeight: 600 }}
+                          sx={{ minHeight: 48, color: theme.black, fontWeight: 600 }}
                           onClick={() => {
                             setMenuAnchor(null);
                             setSigningOut(true);

@@ -82,9 +82,9 @@ const OutboxItemCard = observer(function OutboxItemCard({
           {lightFormat(new Date(item.createdAt), 'yyyy-MM-dd HH:mm')}
         </span>
       </div>
-      <p style={{ ...textStyle('#424242', 15, 700), ...twoLines }}>{item.title}</p>
+      <p style={{ ...textStyle(theme.darkGrey, 15, 700), ...twoLines }}>{item.title}</p>
       <p style={{ ...textStyle(stateColour[item.state], 14, 700), margin: 0 }}>{tr(stateText[item.state])}</p>
-      {item.message && <p style={{ ...textStyle('#424242', 14, 400), margin: 0 }}>{item.message}</p>}
+      {item.message && <p style={{ ...textStyle(theme.darkGrey, 14, 400), margin: 0 }}>{item.message}</p>}
       {item.state !== 'sending' && item.state !== 'sent' && (
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 4 }}>
           {item.state === 'waiting' && (
@@ -113,7 +113,7 @@ export const OutboxView = observer(function OutboxView() {
               <CircularProgress aria-label={tr('loading')} />
             </div>
           ) : c.items.length === 0 ? (
-            <p style={{ ...textStyle('#424242', 16, 600), textAlign: 'center', padding: 40, margin: 0 }}>
+            <p style={{ ...textStyle(theme.darkGrey, 16, 600), textAlign: 'center', padding: 40, margin: 0 }}>
               {tr('outbox_empty')}
             </p>
           ) : (

@@ -292,7 +292,14 @@ export function AddServiceView() {
   });
 
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F9F9F9' }}>
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        backgroundColor: theme.appBarBackground,
+      }}
+    >
       <ScreenAppBar title={tr('add_service')} tone="primary" height={70} />
       <form
         noValidate

@@ -3,7 +3,7 @@ import type { TextFieldProps } from '@mui/material';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
 import type { FormDraft } from '../../../core/drafts/form_draft';
 import { readStoredUser } from '../../../core/auth_manager';
-import { fontFamily } from '../../../core/config';
+import { fontFamily, theme } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
 import { prepareSend, ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
@@ -259,15 +259,15 @@ export class RequestController extends Controller {
       variant: 'outlined',
       fullWidth: true,
       sx: {
-        '& .MuiInputLabel-root': { color: '#2B2B2B', fontSize: labelSize, fontWeight: 600, fontFamily },
-        '& .MuiInputLabel-root.Mui-disabled': { color: 'rgba(0, 0, 0, 0.45)' },
+        '& .MuiInputLabel-root': { color: theme.titleText, fontSize: labelSize, fontWeight: 600, fontFamily },
+        '& .MuiInputLabel-root.Mui-disabled': { color: theme.disabledLabel },
         '& .MuiInputLabel-root.Mui-error': { color: 'red' },
         '& .MuiOutlinedInput-root': {
           borderRadius: '4px',
-          '& fieldset': { borderColor: '#445F78', borderWidth: '0.2px' },
-          '&:hover fieldset': { borderColor: '#445F78' },
+          '& fieldset': { borderColor: theme.outline, borderWidth: '0.2px' },
+          '&:hover fieldset': { borderColor: theme.outline },
           // Thicker on focus so the focused field stands out.
-          '&.Mui-focused fieldset': { borderColor: '#445F78', borderWidth: '2px' },
+          '&.Mui-focused fieldset': { borderColor: theme.outline, borderWidth: '2px' },
           '&.Mui-disabled fieldset': { borderColor: 'grey' },
           '&.Mui-error fieldset': { borderColor: 'red' },
         },

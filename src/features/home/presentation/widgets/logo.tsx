@@ -1,4 +1,4 @@
-import { textStyle } from '../../../../core/config';
+import { textStyle, theme } from '../../../../core/config';
 import { tr } from '../../../../localization/localization_service';
 
 /** The shell's title: the municipality's logo and name. */
@@ -7,8 +7,8 @@ export function Logo() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
       <img src="images/app_logo.png" alt="" width={50} height={50} style={{ objectFit: 'contain' }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.3 }}>
-        <h1 style={{ ...textStyle('#000000', 17, 700), margin: 0 }}>{tr('dorvanit_app')}</h1>
-        <span lang="en" className="ltr" style={{ ...textStyle('#000000', 10, 700) }}>
+        <h1 style={{ ...textStyle(theme.black, 17, 700), margin: 0 }}>{tr('dorvanit_app')}</h1>
+        <span lang="en" className="ltr" style={{ ...textStyle(theme.black, 10, 700) }}>
           DORVANET MUNICIPALITY
         </span>
       </div>

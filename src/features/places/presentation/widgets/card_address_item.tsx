@@ -34,7 +34,7 @@ export function CardAddressItem({ place }: { place: unknown }) {
   const position = placePosition(place);
   const address = textOf(member(place, 'address')).trim();
   const MapView = platform.MapView;
-  const blank = <div style={{ height: mapHeight, background: '#E8E8E8', borderRadius: 6 }} />;
+  const blank = <div style={{ height: mapHeight, background: theme.blank, borderRadius: 6 }} />;
   return (
     <Card elevation={1} sx={{ borderRadius: '10px', padding: '15px 25px' }}>
       <div style={{ height: 10 }} />

@@ -6,6 +6,7 @@ import { tr } from '../../../../localization/localization_service';
 import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
+import { theme } from '../../../../core/config';
 
 // Its texts come into the catalogue with its code.
 
@@ -42,7 +43,7 @@ export function PartPartPlaceItem({ branch }: { branch: unknown }) {
         <PlaceRowName name={name} />
         <PlaceRowBadge size={24} radius={4} background="rgba(0, 0, 0, 0.12)">
           {/* Forward points to the left in a right-to-left layout. */}
-          <ArrowBackIosNewIcon sx={{ fontSize: 10, color: '#000000' }} />
+          <ArrowBackIosNewIcon sx={{ fontSize: 10, color: theme.black }} />
         </PlaceRowBadge>
       </ButtonBase>
     </li>

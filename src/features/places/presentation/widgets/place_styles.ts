@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { textStyle } from '../../../../core/config';
+import { textStyle, theme } from '../../../../core/config';
 
-export const darkGrey = '#424242';
+export const darkGrey = theme.darkGrey;
 
-export const placeText = (size: number, weight: number, colour = darkGrey): CSSProperties => ({
+export const placeText = (size: number, weight: number, colour: string = darkGrey): CSSProperties => ({
   ...textStyle(colour, size, weight),
   margin: 0,
 });

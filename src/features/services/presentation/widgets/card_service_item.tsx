@@ -64,7 +64,7 @@ export function CardServiceItem({ service, position, expandedSection, onToggle }
           <MiscellaneousServicesIcon aria-hidden sx={{ color: iconTint(position), fontSize: 28 }} />
           <span
             style={{
-              ...textStyle('#2B2B2B', 15, 700),
+              ...textStyle(theme.titleText, 15, 700),
               flex: 1,
               display: '-webkit-box',
               WebkitLineClamp: 2,

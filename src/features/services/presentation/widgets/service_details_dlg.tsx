@@ -46,7 +46,7 @@ export function ServiceDetailsDlg({ subService, categoryName, onAdd }: ServiceDe
       >
         {`${categoryName} - ${subService.name} `}
       </h2>
-      <p style={{ ...textStyle('#424242', 15, 600), margin: 0, whiteSpace: 'pre-wrap' }}>
+      <p style={{ ...textStyle(theme.darkGrey, 15, 600), margin: 0, whiteSpace: 'pre-wrap' }}>
         {`${tr('expiry_date')}  `}
         <span>{subService.execution_time}</span>
       </p>

@@ -30,7 +30,7 @@ export function SubTypeServiceItem({ subService, onTap }: { subService: SubServi
         }}
       >
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...textStyle('#2B2B2B', 15, 700), ...twoLines }}>{subService.name}</span>
+          <span style={{ ...textStyle(theme.titleText, 15, 700), ...twoLines }}>{subService.name}</span>
           <span aria-hidden style={{ ...textStyle('#5F5F5F', 13, 600), ...twoLines }}>
             {subService.name}
           </span>
@@ -44,7 +44,7 @@ export function SubTypeServiceItem({ subService, onTap }: { subService: SubServi
             height: 26,
             borderRadius: 6,
             backgroundColor: 'rgba(0, 0, 0, 0.12)',
-            color: '#2B2B2B',
+            color: theme.titleText,
           }}
         >
           <ChevronLeftIcon fontSize="small" />

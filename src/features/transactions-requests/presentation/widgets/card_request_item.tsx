@@ -30,10 +30,10 @@ export function CardRequestItem({ request }: { request: Request }) {
         <p style={{ ...textStyle(theme.primary, 15, 900), ...twoLines }}>
           {tr('order_id')} : <span className="ltr">{request.request_no}</span>
         </p>
-        <p style={{ ...textStyle('#424242', 15, 900), ...twoLines }}>
+        <p style={{ ...textStyle(theme.darkGrey, 15, 900), ...twoLines }}>
           {tr('type_service')} : {request.service.name}
         </p>
-        <p style={{ ...textStyle('#424242', 14, 700), ...twoLines }}>
+        <p style={{ ...textStyle(theme.darkGrey, 14, 700), ...twoLines }}>
           {tr('part_service')} : {request.service_category.name}
         </p>
       </div>

@@ -30,7 +30,7 @@ export function FileItem({ file, picked, copying = false, onPick }: FileItemProp
       <div style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
-            ...textStyle('#424242', 15, 700),
+            ...textStyle(theme.darkGrey, 15, 700),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -5,7 +5,7 @@ import { tr } from '../../../../localization/localization_service';
 import type { Owner } from '../../data/models/owner';
 
 const line = {
-  ...textStyle('#424242', 15, 700),
+  ...textStyle(theme.darkGrey, 15, 700),
   margin: 0,
   display: '-webkit-box',
   WebkitLineClamp: 2,
