@@ -8,7 +8,7 @@ import { tr } from '../../../localization/localization_service';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import type { PickedFile, TransferProgress } from '../../../platform';
-import { importWithRetry } from '../../../platform/fresh_import';
+import { picksOf } from '../../../core/picks_of';
 import { Constant } from '../../transactions-requests/data/models/constant';
 import { Complaint } from '../data/models/complaint';
 import { RemoteComplaint } from '../data/remote_complaint';
@@ -66,11 +66,7 @@ export class CompliantController extends Controller {
 
   /** The attachment's picks; their code loads with the first complaint form, not at start-up. */
   async attachmentPicks(): Promise<AttachmentPicks> {
-    if (this.picks) return this.picks;
-    const { AttachmentPicks } = await importWithRetry(() => import('../../../core/attachment_picks'));
-    const picks = this.picks ?? new AttachmentPicks();
-    runInAction(() => (this.picks = picks));
-    return picks;
+    return picksOf(this);
   }
 
   /** Drops what the form keeps on the device (its texts, area and file stay in the form). */

@@ -10,7 +10,7 @@ import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
 import { tr, trOrSelf } from '../../../localization/localization_service';
 import type { TransferProgress } from '../../../platform';
-import { importWithRetry } from '../../../platform/fresh_import';
+import { picksOf } from '../../../core/picks_of';
 import { emptyFieldRule } from '../../compliant/presentation/form_rules';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
@@ -159,11 +159,7 @@ export class RequestController extends Controller {
 
   /** The form's picks; their code loads with the first form, not at start-up. */
   async attachmentPicks(): Promise<AttachmentPicks> {
-    if (this.picks) return this.picks;
-    const { AttachmentPicks } = await importWithRetry(() => import('../../../core/attachment_picks'));
-    const picks = this.picks ?? new AttachmentPicks();
-    runInAction(() => (this.picks = picks));
-    return picks;
+    return picksOf(this);
   }
 
   /**
