@@ -107,13 +107,14 @@ module.exports = {
       name: 'outbox-sends-through-sources',
       severity: 'error',
       comment:
-        'The outbox sends what the forms kept through their remote sources: of the other features it imports only their data (sources and records) and the shared pieces.',
+        "The outbox sends what the forms kept through their remote sources, and opens a kept send in its form through that form's draft: of the other features it imports only their data (sources and records), the forms' drafts (*_draft.ts) and the shared pieces.",
       from: { path: '^src/features/outbox/', pathNot: tests },
       to: {
         path: '^src/features/',
         pathNot: [
           '^src/features/outbox/',
           '^src/features/(compliant|suggestion|transactions-requests)/data/',
+          '^src/features/(compliant|suggestion|transactions-requests)/presentation/[a-z_]+_draft\\.ts$',
           ...sharedPieces,
         ],
       },

@@ -164,4 +164,79 @@ describe('the outbox', () => {
     expect(await keptInOutbox(page)).toBe(0);
     expect(stored()).toBe(before + 1);
   });
+
+  it('opens a complaint the portal refused from the outbox in its form, and sends it changed, with the same photo, in its place', async () => {
+    const { page, context } = await session.phone();
+    await signInAs(page);
+    const screen = await filledComplaint(page);
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+    await screen.waitFor({ state: 'detached' });
+
+    // When the network returns, the outbox sends it and the portal refuses it.
+    const refusal = 'رقم حساب البلدية غير صحيح';
+    await session.standIn.control.fault({
+      route: complaintsRoute,
+      status: 200,
+      body: JSON.stringify({ status: false, message: refusal }),
+      times: 1,
+    });
+    const before = stored();
+    await context.setOffline(false);
+    await expect.poll(async () => (await snackBar(page)).text, { timeout: 30_000 }).toMatch(refusal);
+    const outbox = await openOutbox(page);
+    const card = complaintCard(outbox);
+    await card.getByText('رفضته البلدية').waitFor();
+    await card.getByText(refusal).waitFor();
+    await shot(page, 'outbox_refused');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await shot(page, 'outbox_refused_wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await card.getByRole('button', { name: 'فتح في النموذج' }).click();
+
+    const form = page.locator('[data-route="/addComplaint"]');
+    await form.getByText('استعدنا ما كتبته سابقاً').waitFor();
+    for (const [label, text] of Object.entries(complaintTexts)) {
+      await expect.poll(() => form.getByLabel(label, { exact: true }).inputValue()).toBe(text);
+    }
+    await expect
+      .poll(() =>
+        form
+          .getByRole('combobox', { name: 'منطقة الشكوى' })
+          .evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text),
+      )
+      .toBe('حي الزيتون');
+    await form.getByRole('img', { name: 'تم إرفاق الملف' }).waitFor();
+    await shot(page, 'outbox_refused_reopened');
+
+    await fill(form, { 'رقم حساب البلدية': '00456' });
+    await form.getByRole('button', { name: 'إرسال الشكوى' }).click();
+    await form.waitFor({ state: 'detached' });
+    const bar = await snackBar(page);
+    expect(bar.text).toMatch(/^تم\s+تم استلام الشكوى بنجاح/);
+    expect(bar.background).toBe(snackGreen);
+
+    // The outbox lists the new send as arrived, and no longer the refused one.
+    await card.getByText('وصل إلى البلدية').waitFor();
+    await card.getByText(refusal).waitFor({ state: 'detached' });
+    expect(await outbox.getByRole('article').count()).toBe(1);
+    expect(stored()).toBe(before + 1);
+    const received = (await session.standIn.control.received('complaint')).filter((e) => !e.faulted);
+    expect(received).toHaveLength(1);
+    const field = (name: string) => received[0]!.fields.find((f) => f.name === name)?.value;
+    expect([field('municipality_account_no'), field('complaint_text')]).toEqual([
+      '00456',
+      complaintTexts['تفاصيل الشكوى'],
+    ]);
+    expect(received[0]!.files).toEqual([
+      expect.objectContaining({ filename: 'حفرة.png', size: photo.length }),
+    ]);
+    const row = session.standIn.db
+      .prepare('SELECT file_stored_name FROM complaints ORDER BY id DESC LIMIT 1')
+      .get() as { file_stored_name: string };
+    const bytes = await readFile(
+      path.join(path.dirname(session.standIn.db.name), 'uploads', row.file_stored_name),
+    );
+    expect(bytes.equals(photo)).toBe(true);
+  });
 });

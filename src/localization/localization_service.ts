@@ -210,6 +210,8 @@ export const addedTexts = {
   outbox_send_again: 'إرسال من جديد',
   outbox_delete: 'حذف',
   outbox_open_form: 'فتح في النموذج',
+  outbox_replace_title: 'استبدال ما في النموذج؟',
+  outbox_replace_message: 'في النموذج ما كتبته ولم ترسله بعد، وفتح هذا فيه يحلّ محلّه.',
   // {count} is how many sends wait or are not known to have arrived.
   logout_outbox_title: 'تسجيل الخروج؟',
   logout_outbox_message:

@@ -14,6 +14,8 @@ export const draftSaveDelay = 400;
 interface DraftRecord {
   texts: Record<string, string>;
   extra: unknown;
+  /** The key of the kept send the form was opened from, which its next send takes the place of. */
+  from?: string;
 }
 
 /** A picked file kept with a draft, written once when it is picked. */
@@ -43,6 +45,8 @@ export interface RestoredDraft {
 export class FormDraft {
   /** The form was filled from what was kept: the form says so, and offers to clear it. */
   restored = false;
+  /** The kept send the form was opened from, once read back; cleared with the form. */
+  from: string | undefined;
   private readonly key: string;
   private texts: Record<string, string> = {};
   private extra: unknown = null;
@@ -88,6 +92,7 @@ export class FormDraft {
       const typed = Object.entries(this.texts).filter(([, text]) => text !== '');
       this.texts = { ...restored.texts, ...Object.fromEntries(typed) };
       this.extra ??= restored.extra;
+      this.from = record?.from;
       for (const { key, value } of files) {
         const slot = key.slice(this.filePrefix.length);
         // A file picked meanwhile counts over the kept one.
@@ -161,6 +166,7 @@ export class FormDraft {
     this.slots.clear();
     this.texts = {};
     this.extra = null;
+    this.from = undefined;
     this.dismiss();
     return this.write(async (kept) => {
       const files = await kept.list('files', this.filePrefix);
@@ -199,6 +205,7 @@ export class FormDraft {
     const empty =
       Object.values(this.texts).every((t) => t === '') && this.extra === null && this.slots.size === 0;
     const value: DraftRecord = { texts: this.texts, extra: this.extra };
+    if (this.from !== undefined) value.from = this.from;
     return { shelf: 'drafts', key: this.key, value: empty ? undefined : value };
   }
 
@@ -214,6 +221,63 @@ export class FormDraft {
     this.queue = next.catch(() => undefined);
     return this.queue as Promise<void>;
   }
+}
+
+/** A form's draft as its controller holds it: dropped once the send is accepted, and where it came from. */
+export type DraftHandle = Pick<FormDraft, 'drop'> & { readonly from?: string };
+
+/** What a form holds, as its draft keeps it: texts, the rest, and the files by slot. */
+export interface DraftContent {
+  /** The draft's name within the citizen's, as the form names it ('complaint', 'request/12'). */
+  name: string;
+  texts: Record<string, string>;
+  extra: unknown;
+  files: { slot: string; name: string; content: Blob }[];
+}
+
+/** The texts of a draft from a kept send's argument: each field's text from its member, '' when it has none. */
+export function draftTexts(args: unknown, members: Record<string, string>): Record<string, string> {
+  const from = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(members).map(([field, member]) => {
+      const text = from[member];
+      return [field, typeof text === 'string' ? text : ''];
+    }),
+  );
+}
+
+/** The kept send that the citizen's draft `name` came from: null with no draft, '' for one typed here. */
+export async function draftSource(citizen: string, name: string): Promise<string | null> {
+  const record = await (await platform.kept()).get<DraftRecord>('drafts', `${citizen}/${name}`);
+  return record ? (record.from ?? '') : null;
+}
+
+/**
+ * Writes `content` as the citizen's draft, in place of what it held, opened from the kept send
+ * `from`: the form brings it back as it opens. A file past the space of all drafts is left out, and
+ * the form says so, as for one picked.
+ */
+export async function writeDraft(citizen: string, content: DraftContent, from: string): Promise<void> {
+  const kept = await platform.kept();
+  const key = `${citizen}/${content.name}`;
+  const [mine, all] = await Promise.all([
+    kept.list<DraftFile>('files', `${key}/files/`),
+    kept.list<DraftFile>('files', `${citizen}/`),
+  ]);
+  let used = all.reduce((sum, f) => sum + f.value.size, 0) - mine.reduce((sum, f) => sum + f.value.size, 0);
+  const changes: KeptChange[] = mine.map((f) => ({ shelf: 'files', key: f.key }));
+  for (const file of content.files) {
+    if (used + file.content.size > draftFilesLimit) {
+      showSnackbar(tr('error'), tr('draft_files_over_limit'), failureColour);
+      continue;
+    }
+    used += file.content.size;
+    const value: DraftFile = { name: file.name, size: file.content.size, content: file.content };
+    changes.push({ shelf: 'files', key: `${key}/files/${file.slot}`, value });
+  }
+  const record: DraftRecord = { texts: content.texts, extra: content.extra, from };
+  changes.push({ shelf: 'drafts', key, value: record });
+  await kept.change(changes);
 }
 
 /** A form's draft as the form's view holds it, with the way to start the form empty. */

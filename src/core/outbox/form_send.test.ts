@@ -7,15 +7,15 @@ import { routeFacility } from '../navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../remote_error';
 import { ResendGuard, sendAndReport, type SendOutcome } from '../send_outcome';
 import { failureColour, snackbar, successColour } from '../snackbar';
-import { outboxItems } from './outbox';
+import { outboxItems, putOutboxItem } from './outbox';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 let guard: ResendGuard;
 let sent: number;
 let answer: () => Promise<SendOutcome>;
 
-/** The suggestion form's send, as the form hands it over. */
-const tap = () =>
+/** The suggestion form's send, as the form hands it over; `replaces` names the kept one it was opened from. */
+const tap = (replaces?: string) =>
   sendAndReport(
     () => {
       sent += 1;
@@ -26,10 +26,28 @@ const tap = () =>
       failureTitle: 'خطأ',
       resend: guard,
       unconfirmedText: 'unconfirmed_suggestion',
-      outbox: { kind: 'suggestion', title: 'إنارة الشارع', args: { details: 'إنارة الشارع' }, files: [] },
+      outbox: {
+        kind: 'suggestion',
+        title: 'إنارة الشارع',
+        args: { details: 'إنارة الشارع' },
+        files: [],
+        replaces,
+      },
     },
   );
 const kept = async () => (await outboxItems(citizen.UserIdentity)).map((i) => i.value.state);
+const refusedKey = `${citizen.UserIdentity}/1-refused`;
+/** A refused suggestion in the outbox, which the form was opened from. */
+const keepRefused = () =>
+  putOutboxItem(citizen.UserIdentity, refusedKey, {
+    kind: 'suggestion',
+    title: 'إنارة',
+    args: {},
+    files: [],
+    state: 'refused',
+    createdAt: 1,
+    message: 'مرفوض',
+  });
 
 beforeEach(async () => {
   await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
@@ -71,5 +89,34 @@ describe('a form send that cannot go, or whose arrival is not known', () => {
     expect(await kept()).toEqual([]);
     expect(routeFacility.current?.name).toBe('/addSuggestion');
     expect(snackbar.current).toMatchObject({ message: 'الرقم غير صحيح', background: failureColour });
+  });
+
+  it('lists an accepted send among what was sent, in place of the kept one it was opened from', async () => {
+    await keepRefused();
+    answer = async () => ({ status: true, message: 'تم استلام الاقتراح' });
+    await tap(refusedKey);
+    await vi.waitFor(async () => expect(await kept()).toEqual(['sent']));
+    const [{ key, value }] = await outboxItems(citizen.UserIdentity);
+    expect(key).not.toBe(refusedKey);
+    expect(value).toMatchObject({
+      kind: 'suggestion',
+      title: 'إنارة الشارع',
+      message: 'تم استلام الاقتراح',
+      files: [],
+    });
+  });
+
+  it.each([
+    [
+      'kept again, as no network',
+      () => Promise.reject(new RemoteFailure(RemoteErrors.connectivity)),
+      ['waiting'],
+    ],
+    ['refused again at the form', async () => ({ status: false, message: 'مرفوض' }), ['refused']],
+  ] as const)('a send opened from a kept one, %s, leaves one of them', async (_name, next, states) => {
+    await keepRefused();
+    answer = next;
+    await tap(refusedKey);
+    expect(await kept()).toEqual(states);
   });
 });

@@ -4,21 +4,21 @@ import { routeFacility } from '../navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from '../remote_error';
 import type { ReportSend } from '../send_report';
 import { failureColour, showSnackbar, successColour } from '../snackbar';
-import { keepSend } from './outbox';
+import { keepSend, recordSent } from './outbox';
 
 /** Whether the device says it has no network at all (a browser that cannot tell says it has). */
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** `sendAndReport` once its code has loaded; `form` is the route key of the form being sent. */
 export const reportSend: ReportSend = async (form, send, report) => {
+  // The form checked at the tap that its citizen is the one signed in.
+  const tapped = readStoredUser()?.UserIdentity;
   /** Hands the send to the outbox and closes the form saying so; false when the device keeps nothing. */
   const kept = async (state: 'waiting' | 'unconfirmed'): Promise<boolean> => {
     const outbox = report.outbox;
-    // The form checked at the tap that its citizen is the one signed in.
-    const citizen = readStoredUser()?.UserIdentity;
-    if (!outbox || !citizen) return false;
+    if (!outbox || !tapped || readStoredUser()?.UserIdentity !== tapped) return false;
     try {
-      await keepSend(citizen, outbox, state);
+      await keepSend(tapped, outbox, state);
     } catch {
       return false;
     }
@@ -37,6 +37,10 @@ export const reportSend: ReportSend = async (form, send, report) => {
     report.settle();
     if (result.status) {
       void report.accepted?.();
+      // Listed with what was sent from this device, unless its citizen has signed out meanwhile.
+      if (report.outbox && tapped && readStoredUser()?.UserIdentity === tapped) {
+        recordSent(tapped, report.outbox, result.message).catch(() => undefined);
+      }
       if (form !== undefined) routeFacility.close(form);
       showSnackbar(tr('ok'), result.message, successColour);
     } else {

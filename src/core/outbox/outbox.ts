@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform, type KeptChange } from '../../platform';
 import { PreferenceUtils } from '../preferences_utils';
 import { outboxMarkerKey } from './marker';
 
@@ -32,6 +32,8 @@ export interface OutboxItem {
   createdAt: number;
   /** The portal's message, once it answered. */
   message?: string;
+  /** As in `SendToKeep`. */
+  reopen?: unknown;
 }
 
 export interface KeptItem {
@@ -52,10 +54,28 @@ export async function outboxItem(key: string): Promise<OutboxItem | undefined> {
   return (await platform.kept()).get<OutboxItem>('outbox', key);
 }
 
-/** Writes the item under `key` (removes it when `item` is undefined), then counts what waits. */
-export async function putOutboxItem(citizen: string, key: string, item?: OutboxItem): Promise<void> {
-  await (await platform.kept()).change([{ shelf: 'outbox', key, value: item }]);
+const listeners = new Set<() => void>();
+
+/** Runs `listener` after each change of the kept sends; the returned function stops it. */
+export function onOutboxChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function outboxChanged(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Writes and removes kept sends in one step, then counts what waits. */
+async function changeItems(citizen: string, changes: KeptChange[]): Promise<void> {
+  await (await platform.kept()).change(changes);
   await countWaiting(citizen);
+  outboxChanged();
+}
+
+/** Writes the item under `key` (removes it when `item` is undefined), then counts what waits. */
+export function putOutboxItem(citizen: string, key: string, item?: OutboxItem): Promise<void> {
+  return changeItems(citizen, [{ shelf: 'outbox', key, value: item }]);
 }
 
 /** Keeps the marker that start-up reads in step with the shelf. */
@@ -75,6 +95,21 @@ export interface SendToKeep {
   title: string;
   args: unknown;
   files: readonly string[];
+  /** What the form needs besides the argument to open with it again: the request's service and category. */
+  reopen?: unknown;
+  /** The kept send this one takes the place of (the form was opened from it): it goes as this one is kept. */
+  replaces?: string;
+}
+
+/** The item of a form's send, under a new key, with `replaces` removed in the same step. */
+function keepItem(citizen: string, send: SendToKeep, item: Omit<OutboxItem, 'kind' | 'title' | 'args'>) {
+  const value: OutboxItem = { kind: send.kind, title: send.title, args: send.args, ...item };
+  if (send.reopen !== undefined) value.reopen = send.reopen;
+  // The time orders the keys; the count and a random tail keep two windows' keys apart.
+  const key = `${citizen}/${item.createdAt}-${++count}-${Math.random().toString(36).slice(2, 8)}`;
+  const changes: KeptChange[] = [{ shelf: 'outbox', key, value }];
+  if (send.replaces?.startsWith(`${citizen}/`)) changes.push({ shelf: 'outbox', key: send.replaces });
+  return changeItems(citizen, changes);
 }
 
 /**
@@ -91,11 +126,12 @@ export async function keepSend(
   for (const path of send.files) {
     files.push({ name: path.slice(path.lastIndexOf('/') + 1), content: await platform.files.open(path) });
   }
-  const createdAt = Date.now();
-  const item: OutboxItem = { kind: send.kind, title: send.title, args: send.args, files, state, createdAt };
-  // The time orders the keys; the count and a random tail keep two windows' keys apart.
-  const key = `${citizen}/${createdAt}-${++count}-${Math.random().toString(36).slice(2, 8)}`;
-  await putOutboxItem(citizen, key, item);
+  await keepItem(citizen, send, { files, state, createdAt: Date.now() });
+}
+
+/** Records a form's send that the portal accepted, without its files, among what was sent from here. */
+export function recordSent(citizen: string, send: SendToKeep, message: string): Promise<void> {
+  return keepItem(citizen, send, { files: [], state: 'sent', createdAt: Date.now(), message });
 }
 
 /** What was going when the outbox counted: the number of sends waiting, and of those not known. */

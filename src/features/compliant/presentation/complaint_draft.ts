@@ -1,5 +1,11 @@
 import { reaction, runInAction } from 'mobx';
-import { FormDraft, keptForm, type KeptForm } from '../../../core/drafts/form_draft';
+import {
+  draftTexts,
+  FormDraft,
+  keptForm,
+  type DraftContent,
+  type KeptForm,
+} from '../../../core/drafts/form_draft';
 import { platform } from '../../../platform';
 import type { CompliantController } from './compliant_controller';
 
@@ -70,4 +76,25 @@ export function keepComplaintDraft(
       if (c.areaChoices[0]) c.selectArea(c.areaChoices[0]);
     },
   });
+}
+
+/** The complaint form's draft holding a kept complaint (its argument and file): texts, area, file. */
+export function complaintDraftOf(
+  args: unknown,
+  files: readonly { name: string; content: Blob }[],
+): DraftContent {
+  const area = Number((args as { area_id?: unknown } | null)?.area_id);
+  return {
+    name: 'complaint',
+    texts: draftTexts(args, {
+      title: 'title',
+      name: 'complainant_name',
+      mobile: 'mobile',
+      address: 'full_address',
+      account: 'municipality_account_no',
+      details: 'complaint_text',
+    }),
+    extra: Number.isInteger(area) && area !== 0 ? ({ area } satisfies ComplaintExtra) : null,
+    files: files.slice(0, 1).map((f) => ({ slot: '0', ...f })),
+  };
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
-import type { FormDraft } from '../../../core/drafts/form_draft';
+import type { DraftHandle } from '../../../core/drafts/form_draft';
 import { readStoredUser, type User } from '../../../core/auth_manager';
 import { prepareSend, ResendGuard, sendForm, sendUpload } from '../../../core/send_outcome';
 import { tr } from '../../../localization/localization_service';
@@ -29,7 +29,7 @@ export class CompliantController extends Controller {
   /** The attachment's picks (the one file is row 0), once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the form keeps on the device while it changes, once the form has started keeping it. */
-  draft: Pick<FormDraft, 'drop'> | null = null;
+  draft: DraftHandle | null = null;
   /** The screen has gone. */
   private closed = false;
 
@@ -134,7 +134,13 @@ export class CompliantController extends Controller {
       this,
       (options) => services.get(RemoteComplaint).store(complaint, options),
       'unconfirmed_complaint',
-      { kind: 'complaint', title: complaint.title, args: complaint, files: [complaint.up_file] },
+      {
+        kind: 'complaint',
+        title: complaint.title,
+        args: complaint,
+        files: [complaint.up_file],
+        replaces: this.draft?.from,
+      },
     );
   }
 

@@ -1,8 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readStoredUser } from '../../../core/auth_manager';
-import { outboxItems, putOutboxItem, type KeptItem } from '../../../core/outbox/outbox';
+import { draftSource, writeDraft } from '../../../core/drafts/form_draft';
+import {
+  onOutboxChange,
+  outboxItem,
+  outboxItems,
+  putOutboxItem,
+  type KeptItem,
+} from '../../../core/outbox/outbox';
 import { Controller } from '../../../core/state/controller';
-import { onOutboxChange, sendWaiting } from './outbox_runner';
+import { opensInForm, reopening } from './outbox_reopen';
+import { sendWaiting } from './outbox_runner';
 
 /** State of the outbox screen: what waits and what was sent from this device, for the citizen. */
 export class OutboxController extends Controller {
@@ -10,6 +18,8 @@ export class OutboxController extends Controller {
   loaded = false;
   /** The item not known to have arrived whose sending again waits for the citizen's word. */
   confirming: string | null = null;
+  /** The refused item to open in its form, once the citizen agrees that it replaces what the form holds. */
+  replacing: string | null = null;
   private stop: () => void = () => undefined;
   private readonly citizen = readStoredUser()?.UserIdentity ?? null;
 
@@ -19,6 +29,8 @@ export class OutboxController extends Controller {
       items: observableRef,
       loaded: observable,
       confirming: observable,
+      replacing: observable,
+      cancelReplace: action,
       askResend: action,
       cancelResend: action,
     });
@@ -59,6 +71,42 @@ export class OutboxController extends Controller {
     const key = this.confirming;
     this.cancelResend();
     if (key !== null) await this.send(key);
+  }
+
+  /**
+   * Opens a refused item in its form, filled with what it holds, as that form's draft: its next
+   * send takes the item's place. A form still holding the citizen's changes to this item opens with
+   * them; one holding something else opens with the item only once the citizen agrees.
+   */
+  async openInForm(key: string, replace = false): Promise<void> {
+    const citizen = this.citizen;
+    if (!citizen || !key.startsWith(`${citizen}/`)) return;
+    try {
+      const item = await outboxItem(key);
+      if (!item || !opensInForm(item)) return;
+      const { draft, open } = reopening(item);
+      const source = await draftSource(citizen, draft.name);
+      if (source !== key) {
+        if (source !== null && !replace) {
+          runInAction(() => (this.replacing = key));
+          return;
+        }
+        await writeDraft(citizen, draft, key);
+      }
+      open();
+    } catch {
+      // What was kept cannot be read or written: the item stays in the list as it is.
+    }
+  }
+
+  cancelReplace(): void {
+    this.replacing = null;
+  }
+
+  async confirmReplace(): Promise<void> {
+    const key = this.replacing;
+    this.cancelReplace();
+    if (key !== null) await this.openInForm(key, true);
   }
 
   async remove(key: string): Promise<void> {

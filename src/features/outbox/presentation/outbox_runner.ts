@@ -2,6 +2,7 @@ import { readStoredUser } from '../../../core/auth_manager';
 import {
   countWaiting,
   outboxItem,
+  outboxChanged,
   outboxItems,
   putOutboxItem,
   type OutboxItem,
@@ -14,18 +15,6 @@ import { sendKept } from '../data/outbox_sends';
 
 /** The turn that sends: one window at a time, and one pass at a time within it. */
 const sendingTurn = 'dorvanit-outbox-send';
-
-const listeners = new Set<() => void>();
-
-/** Runs `listener` after each change the runner makes; the returned function stops it. */
-export function onOutboxChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -64,13 +53,12 @@ export async function sendWaiting(only?: string): Promise<void> {
       if ((await sendOne(citizen, key, item)) === 'no network') break;
     }
     if (readStoredUser()?.UserIdentity === citizen) await countWaiting(citizen);
-    changed();
+    outboxChanged();
   });
 }
 
 async function sendOne(citizen: string, key: string, item: OutboxItem): Promise<'answered' | 'no network'> {
   await putOutboxItem(citizen, key, { ...item, state: 'sending' });
-  changed();
   let next: OutboxItem;
   try {
     const answer = await sendKept(item);
@@ -94,7 +82,6 @@ async function sendOne(citizen: string, key: string, item: OutboxItem): Promise<
   // Nothing is written back for a citizen who signed out meanwhile, nor for an item deleted meanwhile.
   if (readStoredUser()?.UserIdentity !== citizen || !(await outboxItem(key))) return 'answered';
   await putOutboxItem(citizen, key, next);
-  changed();
   return next.state === 'waiting' ? 'no network' : 'answered';
 }
 

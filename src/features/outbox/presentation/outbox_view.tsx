@@ -8,6 +8,7 @@ import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
 import { tr, type TextKey } from '../../../localization/localization_service';
 import { OutboxController } from './outbox_controller';
+import { opensInForm } from './outbox_reopen';
 
 const stateText: Record<OutboxState, TextKey> = {
   waiting: 'outbox_waiting',
@@ -93,6 +94,9 @@ const OutboxItemCard = observer(function OutboxItemCard({
           {item.state === 'unconfirmed' && (
             <Action main label={tr('outbox_send_again')} onClick={() => c.askResend(key)} />
           )}
+          {opensInForm(item) && (
+            <Action main label={tr('outbox_open_form')} onClick={() => void c.openInForm(key)} />
+          )}
           <Action label={tr('outbox_delete')} onClick={() => void c.remove(key)} />
         </div>
       )}
@@ -128,6 +132,14 @@ export const OutboxView = observer(function OutboxView() {
         confirm={tr('resend_confirm')}
         onConfirm={() => void c.confirmResend()}
         onCancel={() => c.cancelResend()}
+      />
+      <ConfirmDialog
+        open={c.replacing !== null}
+        title={tr('outbox_replace_title')}
+        message={tr('outbox_replace_message')}
+        confirm={tr('outbox_open_form')}
+        onConfirm={() => void c.confirmReplace()}
+        onCancel={() => c.cancelReplace()}
       />
     </div>
   );

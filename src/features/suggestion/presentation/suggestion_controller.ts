@@ -2,7 +2,7 @@ import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '../../../core/auth_manager';
-import type { FormDraft } from '../../../core/drafts/form_draft';
+import type { DraftHandle } from '../../../core/drafts/form_draft';
 import { prepareSend, ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
 import { Controller } from '../../../core/state/controller';
 import { services } from '../../../core/state/service_registry';
@@ -18,7 +18,7 @@ export class SuggestionController extends Controller {
   /** Asks before a send that follows one whose arrival is not known. */
   readonly resend = new ResendGuard();
   /** What the form keeps on the device while it changes, once the form has started keeping it. */
-  draft: Pick<FormDraft, 'drop'> | null = null;
+  draft: DraftHandle | null = null;
 
   constructor() {
     super();
@@ -57,7 +57,13 @@ export class SuggestionController extends Controller {
       failureTitle: tr('error'),
       resend: this.resend,
       unconfirmedText: 'unconfirmed_suggestion',
-      outbox: { kind: 'suggestion', title: details, args: suggestion, files: [] },
+      outbox: {
+        kind: 'suggestion',
+        title: details,
+        args: suggestion,
+        files: [],
+        replaces: this.draft?.from,
+      },
       accepted: () => this.dropDraft(),
       onKept: () => this.dropDraft(),
     });

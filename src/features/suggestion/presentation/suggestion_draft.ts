@@ -1,4 +1,4 @@
-import { FormDraft } from '../../../core/drafts/form_draft';
+import { draftTexts, FormDraft, type DraftContent } from '../../../core/drafts/form_draft';
 import type { SuggestionController } from './suggestion_controller';
 
 /** The suggestion form's draft. */
@@ -27,5 +27,15 @@ export function keepSuggestionDraft(
       c.draft = draft;
       void draft.restore().then((kept) => kept && fill(kept.texts));
     },
+  };
+}
+
+/** The suggestion form's draft holding a kept suggestion's argument. */
+export function suggestionDraftOf(args: unknown): DraftContent {
+  return {
+    name: 'suggestion',
+    texts: draftTexts(args, { name: 'name', mobile: 'mobile', details: 'details' }),
+    extra: null,
+    files: [],
   };
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { TextFieldProps } from '@mui/material';
 import type { AttachmentPicks } from '../../../core/attachment_picks';
-import type { FormDraft } from '../../../core/drafts/form_draft';
+import type { DraftHandle } from '../../../core/drafts/form_draft';
 import { readStoredUser } from '../../../core/auth_manager';
 import { fontFamily, theme } from '../../../core/config';
 import { failureText } from '../../../core/remote_error';
@@ -18,6 +18,14 @@ import { Owner } from '../data/models/owner';
 import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
+
+/** What a kept request needs, beside its argument, to open its form again: its service and category. */
+export interface RequestReopen {
+  /** The service as the catalogue gave it. */
+  service: Record<string, unknown>;
+  categoryName: string;
+  categoryId: number;
+}
 
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
@@ -43,7 +51,7 @@ export class RequestController extends Controller {
   /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the latest form keeps on the device while it changes, once it has started keeping it. */
-  draft: Pick<FormDraft, 'drop'> | null = null;
+  draft: DraftHandle | null = null;
 
   constructor() {
     super();
@@ -233,16 +241,30 @@ export class RequestController extends Controller {
       paths,
     });
     // The request goes under the applicant it names.
-    const title = this.selectedSubService.name;
-    await sendForm(transaction.applicant_id_no, this.resend, () => this.send(transaction, title));
+    const service = this.selectedSubService;
+    const reopen: RequestReopen = {
+      service: service.toJson(),
+      categoryName: this.categoryName,
+      categoryId: this.categoryId,
+    };
+    await sendForm(transaction.applicant_id_no, this.resend, () =>
+      this.send(transaction, service.name, reopen),
+    );
   }
 
-  private async send(transaction: Transaction, title: string): Promise<void> {
+  private async send(transaction: Transaction, title: string, reopen: RequestReopen): Promise<void> {
     await sendUpload(
       this,
       (options) => services.get(RemoteRequest).store(transaction, options),
       'unconfirmed_request',
-      { kind: 'request', title, args: transaction, files: transaction.paths.map((f) => f.path!) },
+      {
+        kind: 'request',
+        title,
+        args: transaction,
+        files: transaction.paths.map((f) => f.path!),
+        reopen,
+        replaces: this.draft?.from,
+      },
     );
   }
 

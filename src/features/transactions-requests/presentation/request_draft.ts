@@ -1,8 +1,15 @@
 import { reaction, runInAction } from 'mobx';
-import { FormDraft, keptForm, type KeptForm } from '../../../core/drafts/form_draft';
+import {
+  draftTexts,
+  FormDraft,
+  keptForm,
+  type DraftContent,
+  type KeptForm,
+} from '../../../core/drafts/form_draft';
 import { platform } from '../../../platform';
 import { Owner } from '../data/models/owner';
 import type { RequestController } from './request_controller';
+import type { TransactionInit } from '../data/models/transaction';
 
 /** What a request's draft keeps beside its texts and its files. */
 interface RequestExtra {
@@ -84,4 +91,38 @@ export function keepRequestDraft(
       c.selectedSubService.files = [...c.attachments];
     },
   });
+}
+
+/**
+ * The new-request form's draft for the service `serviceId`, holding a kept request (its argument
+ * and files): the texts, the owners, and each file in its attachment's row.
+ */
+export function requestDraftOf(
+  serviceId: number,
+  args: unknown,
+  files: readonly { name: string; content: Blob }[],
+): DraftContent {
+  const t = (args ?? {}) as Partial<TransactionInit>;
+  const owners = (Array.isArray(t.owners) ? t.owners : []).map((o) => ({
+    name: String(o.name ?? ''),
+    mobile: String(o.mobile ?? ''),
+    id_no: String(o.id_no ?? ''),
+  }));
+  // The files were kept in the order of the rows that held one.
+  const rows = (Array.isArray(t.paths) ? t.paths : []).filter((p) => p.path !== null);
+  return {
+    name: `request/${serviceId}`,
+    texts: draftTexts(args, {
+      accountNo: 'municipality_account_no',
+      buildingNo: 'building_no',
+      streetNo: 'street_no',
+      beneficiaryName: 'beneficiary_name',
+      beneficiaryIdNo: 'beneficiary_id_no',
+      ownerName: 'owner_name',
+      ownerIdNo: 'owner_id_no',
+      details: 'details',
+    }),
+    extra: owners.length === 0 ? null : ({ owners } satisfies RequestExtra),
+    files: rows.flatMap((row, i) => (files[i] ? [{ slot: String(row.id), ...files[i] }] : [])),
+  };
 }
