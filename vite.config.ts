@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type LogLevel, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { srcAlias } from './aliases';
 
 /*
  * The Content-Security-Policy of the web build, made from the deployment settings and written into
@@ -253,6 +254,7 @@ function serviceWorker(): PluginOption {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyMeta(), startupCodeList(), serviceWorker()],
   envPrefix: 'DORVANIT_',
+  resolve: { alias: srcAlias },
   base: './',
   build: {
     target: 'es2022',

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './aliases';
 import react from '@vitejs/plugin-react';
 
 // Unit and component tests. Browser journeys have their own config (vitest.e2e.config.ts).
 export default defineConfig({
+  resolve: { alias: srcAlias },
   plugins: [react()],
   envPrefix: 'DORVANIT_',
   test: {

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './aliases';
 
 // The deployment profile: the production build served by nginx behind TLS (e2e/deploy/).
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     name: 'deploy',
     environment: 'node',

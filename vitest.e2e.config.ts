@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './aliases';
 
 // Browser journeys: each file starts its own stand-in server and Chromium page.
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { srcAlias } from '../aliases';
 import { createStandIn, type StandIn } from '../server/app';
 import { buildForStandIn, repoRoot } from '../scripts/build_for_stand_in';
 
@@ -67,6 +68,7 @@ main{position:absolute;inset:0;background:#fff;display:flex;align-items:center;j
 async function buildFloorScript(distDir: string): Promise<void> {
   await build({
     configFile: false,
+    resolve: { alias: srcAlias },
     root: repoRoot,
     base: './',
     logLevel: 'warn',
@@ -86,6 +88,7 @@ async function buildFloorScript(distDir: string): Promise<void> {
 async function buildBenchPages(distDir: string): Promise<void> {
   await build({
     configFile: false,
+    resolve: { alias: srcAlias },
     root: repoRoot,
     base: './',
     logLevel: 'warn',

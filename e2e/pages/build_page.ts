@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { build, type Rollup } from 'vite';
+import { srcAlias } from '../../aliases';
 
 /** A test page of this folder, built in memory: its files by the address they are served at. */
 export async function buildTestPage(
@@ -8,6 +9,7 @@ export async function buildTestPage(
   const root = path.resolve(import.meta.dirname, '..', '..');
   const output = (await build({
     configFile: false,
+    resolve: { alias: srcAlias },
     root,
     base: '/',
     logLevel: 'warn',
