@@ -20,6 +20,16 @@ export default tseslint.config(
     },
   },
   {
+    // Deep in src/, an import names what it takes through @/ rather than climbing folders.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../../*'], message: 'Import from src/ through @/ instead.' }] },
+      ],
+    },
+  },
+  {
     // Browser journeys have no React: their use* helpers register test hooks (beforeAll, afterEach).
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },

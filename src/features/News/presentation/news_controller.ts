@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../core/state/controller';
-import { services } from '../../../core/state/service_registry';
-import { showListOrLastGood } from '../../../core/remote_error';
+import { Controller } from '@/core/state/controller';
+import { services } from '@/core/state/service_registry';
+import { showListOrLastGood } from '@/core/remote_error';
 import { RemoteHome } from '../../home/data/remote_home';
 import { LastNews } from '../../home/data/home_models';
 

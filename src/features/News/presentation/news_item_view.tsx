@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { IconButton } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { argb, textStyle, theme } from '../../../core/config';
-import { Nav } from '../../../core/navigator/route_facility';
-import { useRouteArguments } from '../../../core/navigator/route_context';
-import { useController } from '../../../core/state/use_controller';
-import { tr } from '../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import { Nav } from '@/core/navigator/route_facility';
+import { useRouteArguments } from '@/core/navigator/route_context';
+import { useController } from '@/core/state/use_controller';
+import { tr } from '@/localization/localization_service';
 import { Picture } from '../../home/presentation/widgets/picture';
 import { NewsController } from './news_controller';
 import { CardNewsItem } from './widgets/card_news_item';

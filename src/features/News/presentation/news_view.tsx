@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
-import { useController } from '../../../core/state/use_controller';
-import { OfflineMark } from '../../../core/widgets/offline_mark';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr } from '../../../localization/localization_service';
+import { useController } from '@/core/state/use_controller';
+import { OfflineMark } from '@/core/widgets/offline_mark';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { tr } from '@/localization/localization_service';
 import { NewsController } from './news_controller';
 import { NewsItem } from './widgets/news_item';
 

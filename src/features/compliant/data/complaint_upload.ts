@@ -1,6 +1,6 @@
-import type { HttpRequest } from '../../../core/http/http_client';
-import { encodeMultipart, type MultipartTextField } from '../../../core/http/multipart';
-import { openFile } from '../../../core/outbox/lent_files';
+import type { HttpRequest } from '@/core/http/http_client';
+import { encodeMultipart, type MultipartTextField } from '@/core/http/multipart';
+import { openFile } from '@/core/outbox/lent_files';
 import type { Complaint } from './models/complaint';
 
 /** The upload form's text parts, in the order the portal reads them. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { platform, setPlatform } from '../../../platform';
-import { assertSourceProperty } from '../../../test/answers';
-import { startLoopback, type LoopbackServer } from '../../../test/loopback';
-import { memoryFiles } from '../../../test/memory_files';
+import { HttpClient } from '@/core/http/http_client';
+import { platform, setPlatform } from '@/platform';
+import { assertSourceProperty } from '@/test/answers';
+import { startLoopback, type LoopbackServer } from '@/test/loopback';
+import { memoryFiles } from '@/test/memory_files';
 import { Complaint } from './models/complaint';
 import { ComplaintConstant } from './models/complaint_constant';
 import { ComplaintResult } from './models/complaint_result';

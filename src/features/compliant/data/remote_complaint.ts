@@ -1,9 +1,9 @@
-import { portalCall } from '../../../core/http/call';
-import { portalApiPath, portalUrl } from '../../../core/config';
-import { HttpClient, type CallOptions } from '../../../core/http/http_client';
-import { parseObject } from '../../../core/http/json';
-import { serviceKey } from '../../../core/state/service_registry';
-import { importWithRetry } from '../../../platform/fresh_import';
+import { portalCall } from '@/core/http/call';
+import { portalApiPath, portalUrl } from '@/core/config';
+import { HttpClient, type CallOptions } from '@/core/http/http_client';
+import { parseObject } from '@/core/http/json';
+import { serviceKey } from '@/core/state/service_registry';
+import { importWithRetry } from '@/platform/fresh_import';
 import type { Complaint } from './models/complaint';
 import { ComplaintConstant } from './models/complaint_constant';
 import { ComplaintResult } from './models/complaint_result';

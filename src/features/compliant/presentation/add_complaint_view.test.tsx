@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { User } from '../../../core/auth_manager';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { snackbar } from '@/core/snackbar';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { Constant } from '../../transactions-requests/data/models/constant';
 import type { Complaint } from '../data/models/complaint';
 import { ComplaintConstant } from '../data/models/complaint_constant';
@@ -17,7 +17,7 @@ import { ComplaintResult } from '../data/models/complaint_result';
 import { RemoteComplaint } from '../data/remote_complaint';
 import { AddComplaintView } from './add_complaint_view';
 import { CompliantController } from './compliant_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [

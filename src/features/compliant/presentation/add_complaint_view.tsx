@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
-import { textStyle, theme } from '../../../core/config';
-import { ResendDialog } from '../../../core/widgets/resend_dialog';
-import { useController } from '../../../core/state/use_controller';
-import { DraftNotice } from '../../../core/widgets/draft_notice';
-import { PreparingPicture } from '../../../core/widgets/preparing_picture';
-import { tr } from '../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { ResendDialog } from '@/core/widgets/resend_dialog';
+import { useController } from '@/core/state/use_controller';
+import { DraftNotice } from '@/core/widgets/draft_notice';
+import { PreparingPicture } from '@/core/widgets/preparing_picture';
+import { tr } from '@/localization/localization_service';
 import { keepComplaintDraft } from './complaint_draft';
 import { CompliantController } from './compliant_controller';
 import { useFormFields } from './use_form_fields';

@@ -1,12 +1,6 @@
 import { reaction, runInAction } from 'mobx';
-import {
-  draftTexts,
-  FormDraft,
-  keptForm,
-  type DraftContent,
-  type KeptForm,
-} from '../../../core/drafts/form_draft';
-import { platform } from '../../../platform';
+import { draftTexts, FormDraft, keptForm, type DraftContent, type KeptForm } from '@/core/drafts/form_draft';
+import { platform } from '@/platform';
 import type { CompliantController } from './compliant_controller';
 
 /** What the complaint's draft keeps beside its texts and its file. */

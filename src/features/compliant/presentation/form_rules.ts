@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { textStyle } from '../../../core/config';
-import { tr } from '../../../localization/localization_service';
+import { textStyle } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 
 const emptyFieldMessage = tr('empty_field');
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { assertSourceProperty } from '../../../test/answers';
-import { startLoopback, type LoopbackServer } from '../../../test/loopback';
+import { HttpClient } from '@/core/http/http_client';
+import { assertSourceProperty } from '@/test/answers';
+import { startLoopback, type LoopbackServer } from '@/test/loopback';
 import { LastNews, Social } from './home_models';
 import { RemoteStoreHome } from './remote_home';
 

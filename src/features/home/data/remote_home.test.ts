@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { AuthManager } from '../../../core/auth_manager';
-import { ServiceRegistry } from '../../../core/state/service_registry';
-import { freshPreferences } from '../../../test/prefs';
-import { json, sharedLoopback } from '../../../test/loopback';
+import { HttpClient } from '@/core/http/http_client';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { AuthManager } from '@/core/auth_manager';
+import { ServiceRegistry } from '@/core/state/service_registry';
+import { freshPreferences } from '@/test/prefs';
+import { json, sharedLoopback } from '@/test/loopback';
 import { RemoteHome, RemoteStoreHome } from './remote_home';
 import { LastNews, Social } from './home_models';
 

@@ -1,7 +1,7 @@
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
-import { argb, textStyle, theme } from '../../../core/config';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr } from '../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { tr } from '@/localization/localization_service';
 
 /** About the app: logo, name, description and the version bar. */
 export function AboutAppView() {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '../../../core/state/service_registry';
-import { snackbar } from '../../../core/snackbar';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { portalUrl } from '../../../core/config';
-import { freshPreferences } from '../../../test/prefs';
+import { services } from '@/core/state/service_registry';
+import { snackbar } from '@/core/snackbar';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { portalUrl } from '@/core/config';
+import { freshPreferences } from '@/test/prefs';
 import { RemoteHome } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
 import { createElement } from 'react';
 import { HomeController, type ShellScreens } from './home_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 /** Screen makers as the shell hands them over, here plain elements that are never drawn. */
 const screens: ShellScreens = {

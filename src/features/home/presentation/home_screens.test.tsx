@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { RouteContext } from '../../../core/navigator/route_context';
-import { snackbar } from '../../../core/snackbar';
-import { webSiteUrl } from '../../../core/config';
-import { platform, setPlatform } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { RouteContext } from '@/core/navigator/route_context';
+import { snackbar } from '@/core/snackbar';
+import { webSiteUrl } from '@/core/config';
+import { platform, setPlatform } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { RemoteHome } from '../data/remote_home';
 import { LastNews, Social } from '../data/home_models';
 import { HomeView } from './home_view';
@@ -22,7 +22,7 @@ import { SupportMeController } from '../../support_me/presentation/support_me_co
 import { RemoteRequest } from '../../transactions-requests/data/remote_request';
 import { RequestResult } from '../../transactions-requests/data/models/request';
 import { requestPage } from '../../transactions-requests/test_fixtures';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const user = JSON.stringify({
   UserIdentity: '1',

@@ -18,11 +18,11 @@ import {
   Toolbar,
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { argb, theme } from '../../../core/config';
-import { useBackCloses } from '../../../core/navigator/use_back_closes';
-import { useController } from '../../../core/state/use_controller';
-import { LoadBoundary } from '../../../core/widgets/load_boundary';
-import { lazyPiece } from '../../../platform/lazy_piece';
+import { argb, theme } from '@/core/config';
+import { useBackCloses } from '@/core/navigator/use_back_closes';
+import { useController } from '@/core/state/use_controller';
+import { LoadBoundary } from '@/core/widgets/load_boundary';
+import { lazyPiece } from '@/platform/lazy_piece';
 import { RequestController } from '../../transactions-requests/presentation/request_controller';
 import { PlaceController } from '../../places/presentation/place_controller';
 import { SupportMeController } from '../../support_me/presentation/support_me_controller';
@@ -33,7 +33,7 @@ import { Logo } from './widgets/logo';
 import { preloadTabScreens } from './tab_screens';
 import { TintedIcon } from './widgets/tinted_icon';
 import { TabShownContext } from './widgets/tab_shown';
-import { tr } from '../../../localization/localization_service';
+import { tr } from '@/localization/localization_service';
 
 // The sign-out menu's code (popover, focus trap, transitions) stays off the first screen; it is
 // fetched once the shell has settled, so the first tap on the menu does not wait for the network.
@@ -49,7 +49,7 @@ const Menu = menu.Component;
 const MenuItem = menuItem.Component;
 // Signing out asks first when it would drop sends still kept on the device.
 const SignOutQuestion = lazyPiece(
-  () => import('../../../core/outbox/sign_out_entry'),
+  () => import('@/core/outbox/sign_out_entry'),
   (m) => m.SignOutQuestion,
 ).Component;
 const preloadMenu = () => void Promise.all([menu.preload(), menuItem.preload()]).catch(() => {});

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Card, CircularProgress } from '@mui/material';
-import { argb, textStyle, theme } from '../../../core/config';
-import { useFind } from '../../../core/state/use_controller';
-import { OfflineMark } from '../../../core/widgets/offline_mark';
-import { tr } from '../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import { useFind } from '@/core/state/use_controller';
+import { OfflineMark } from '@/core/widgets/offline_mark';
+import { tr } from '@/localization/localization_service';
 import { HomeController } from './home_controller';
 import type { PageController } from './page_controller';
 import { PageIndicator } from './widgets/page_indicator';

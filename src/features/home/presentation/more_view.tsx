@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Card } from '@mui/material';
-import { argb, textStyle, webSiteUrl } from '../../../core/config';
-import { tr } from '../../../localization/localization_service';
+import { argb, textStyle, webSiteUrl } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 import type { HomeController } from './home_controller';
 import { DrawerItemWidget, type DrawerItemWidgetProps } from './widgets/drawer_item_widget';
 import { useTabShown } from './widgets/tab_shown';

@@ -1,4 +1,4 @@
-import { lazyPiece } from '../../../platform/lazy_piece';
+import { lazyPiece } from '@/platform/lazy_piece';
 
 /*
  * The tab screens whose code loads on first use (or earlier, through `preloadTabScreens`); a fetch

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { assertSourceProperty } from '../../../test/answers';
-import { identityProviderLoopback } from '../../../test/identity_provider';
+import { HttpClient } from '@/core/http/http_client';
+import { assertSourceProperty } from '@/test/answers';
+import { identityProviderLoopback } from '@/test/identity_provider';
 import { LoginResult } from './login_result';
 import { ApiLoginService } from './login_service';
 import { TokenResult } from './token_result';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { LoginErrors, LoginFailure } from '../../../core/remote_error';
-import { identityProviderLoopback } from '../../../test/identity_provider';
-import { json } from '../../../test/loopback';
+import { HttpClient } from '@/core/http/http_client';
+import { LoginErrors, LoginFailure } from '@/core/remote_error';
+import { identityProviderLoopback } from '@/test/identity_provider';
+import { json } from '@/test/loopback';
 import { ApiLoginService, authorizePageUrl } from './login_service';
 import { LoginResult } from './login_result';
 import { TokenResult } from './token_result';

@@ -1,8 +1,8 @@
-import { providerUrl, settings } from '../../../core/config';
-import { providerCall } from '../../../core/http/call';
-import { identityProviderHeaders } from '../../../core/http/headers';
-import { HttpClient, type Header } from '../../../core/http/http_client';
-import { parseObject } from '../../../core/http/json';
+import { providerUrl, settings } from '@/core/config';
+import { providerCall } from '@/core/http/call';
+import { identityProviderHeaders } from '@/core/http/headers';
+import { HttpClient, type Header } from '@/core/http/http_client';
+import { parseObject } from '@/core/http/json';
 import { LoginResult } from './login_result';
 import { TokenResult } from './token_result';
 

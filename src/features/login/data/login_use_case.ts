@@ -1,5 +1,5 @@
-import { User, type AuthManager, type LoginUseCaseOutput } from '../../../core/auth_manager';
-import { isLoginFailure } from '../../../core/remote_error';
+import { User, type AuthManager, type LoginUseCaseOutput } from '@/core/auth_manager';
+import { isLoginFailure } from '@/core/remote_error';
 import type { LoginService } from './login_service';
 
 /** The sign-in controller's side of the results: it also hears of failures. */

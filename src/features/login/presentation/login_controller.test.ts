@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../core/config';
-import { AppNavigatorFactory, routeFacility } from '../../../core/navigator/route_facility';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { controllers } from '../../../core/state/controller_registry';
-import { json, startLoopback, type LoopbackServer, type Reply } from '../../../test/loopback';
-import { freshPreferences } from '../../../test/prefs';
+import { settings } from '@/core/config';
+import { AppNavigatorFactory, routeFacility } from '@/core/navigator/route_facility';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { controllers } from '@/core/state/controller_registry';
+import { json, startLoopback, type LoopbackServer, type Reply } from '@/test/loopback';
+import { freshPreferences } from '@/test/prefs';
 import { LoginController, codeFromAddress } from './login_controller';
 
 const verifyAnswer = {

@@ -1,8 +1,8 @@
-import { AuthManager, type User } from '../../../core/auth_manager';
-import { HttpClient } from '../../../core/http/http_client';
-import { AppNavigatorFactory, type NavigatorFactory } from '../../../core/navigator/route_facility';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { Controller } from '../../../core/state/controller';
+import { AuthManager, type User } from '@/core/auth_manager';
+import { HttpClient } from '@/core/http/http_client';
+import { AppNavigatorFactory, type NavigatorFactory } from '@/core/navigator/route_facility';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { Controller } from '@/core/state/controller';
 import { ApiLoginService } from '../data/login_service';
 import { LoginUseCase, type LoginReceiver } from '../data/login_use_case';
 

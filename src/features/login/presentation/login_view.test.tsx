@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { settings } from '../../../core/config';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { controllers } from '../../../core/state/controller_registry';
-import { platform, setPlatform, type WebViewProps } from '../../../platform';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
-import { freshPreferences } from '../../../test/prefs';
+import { settings } from '@/core/config';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { controllers } from '@/core/state/controller_registry';
+import { platform, setPlatform, type WebViewProps } from '@/platform';
+import { json, startLoopback, type LoopbackServer } from '@/test/loopback';
+import { freshPreferences } from '@/test/prefs';
 import { LoginView } from './login_view';
 import { LoginController } from './login_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 let server: LoopbackServer;
 const saved = { ...settings };

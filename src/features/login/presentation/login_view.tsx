@@ -1,11 +1,11 @@
 import { Button } from '@mui/material';
-import { useScreenShowing } from '../../../core/navigator/route_context';
-import { Nav, AppNavigatorFactory } from '../../../core/navigator/route_facility';
-import { textStyle, theme } from '../../../core/config';
-import { useController } from '../../../core/state/use_controller';
-import { ReachableWebView } from '../../../core/widgets/reachable_web_view';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr } from '../../../localization/localization_service';
+import { useScreenShowing } from '@/core/navigator/route_context';
+import { Nav, AppNavigatorFactory } from '@/core/navigator/route_facility';
+import { textStyle, theme } from '@/core/config';
+import { useController } from '@/core/state/use_controller';
+import { ReachableWebView } from '@/core/widgets/reachable_web_view';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { tr } from '@/localization/localization_service';
 import { authorizePageUrl } from '../data/login_service';
 import { LoginController } from './login_controller';
 

@@ -1,7 +1,7 @@
-import { lendFile, returnFile } from '../../../core/outbox/lent_files';
-import type { OutboxItem } from '../../../core/outbox/outbox';
-import type { SendOutcome } from '../../../core/send_report';
-import { services } from '../../../core/state/service_registry';
+import { lendFile, returnFile } from '@/core/outbox/lent_files';
+import type { OutboxItem } from '@/core/outbox/outbox';
+import type { SendOutcome } from '@/core/send_report';
+import { services } from '@/core/state/service_registry';
 import { Complaint } from '../../compliant/data/models/complaint';
 import { RemoteComplaint } from '../../compliant/data/remote_complaint';
 import { Suggestion } from '../../suggestion/data/models/suggestion';

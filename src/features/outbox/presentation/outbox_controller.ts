@@ -1,14 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { readStoredUser } from '../../../core/auth_manager';
-import { draftSource, writeDraft } from '../../../core/drafts/form_draft';
-import {
-  onOutboxChange,
-  outboxItem,
-  outboxItems,
-  putOutboxItem,
-  type KeptItem,
-} from '../../../core/outbox/outbox';
-import { Controller } from '../../../core/state/controller';
+import { readStoredUser } from '@/core/auth_manager';
+import { draftSource, writeDraft } from '@/core/drafts/form_draft';
+import { onOutboxChange, outboxItem, outboxItems, putOutboxItem, type KeptItem } from '@/core/outbox/outbox';
+import { Controller } from '@/core/state/controller';
 import { opensInForm, reopening } from './outbox_reopen';
 import { sendWaiting } from './outbox_runner';
 

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../../core/auth_manager';
-import { FormDraft } from '../../../core/drafts/form_draft';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { putOutboxItem, type OutboxItem } from '../../../core/outbox/outbox';
-import { platform, setPlatform } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { FormDraft } from '@/core/drafts/form_draft';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { putOutboxItem, type OutboxItem } from '@/core/outbox/outbox';
+import { platform, setPlatform } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { FileModel } from '../../transactions-requests/data/models/file_model';
 import { OutboxController } from './outbox_controller';

@@ -1,6 +1,6 @@
-import type { DraftContent } from '../../../core/drafts/form_draft';
-import { Nav } from '../../../core/navigator/route_facility';
-import type { OutboxItem } from '../../../core/outbox/outbox';
+import type { DraftContent } from '@/core/drafts/form_draft';
+import { Nav } from '@/core/navigator/route_facility';
+import type { OutboxItem } from '@/core/outbox/outbox';
 import { complaintDraftOf } from '../../compliant/presentation/complaint_draft';
 import { SubService } from '../../services/data/models/service';
 import { suggestionDraftOf } from '../../suggestion/presentation/suggestion_draft';

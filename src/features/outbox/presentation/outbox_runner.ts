@@ -1,4 +1,4 @@
-import { readStoredUser } from '../../../core/auth_manager';
+import { readStoredUser } from '@/core/auth_manager';
 import {
   countWaiting,
   outboxItem,
@@ -6,11 +6,11 @@ import {
   outboxItems,
   putOutboxItem,
   type OutboxItem,
-} from '../../../core/outbox/outbox';
-import { isRemoteFailure, RemoteErrors } from '../../../core/remote_error';
-import { failureColour, showSnackbar, successColour } from '../../../core/snackbar';
-import { tr } from '../../../localization/localization_service';
-import { platform } from '../../../platform';
+} from '@/core/outbox/outbox';
+import { isRemoteFailure, RemoteErrors } from '@/core/remote_error';
+import { failureColour, showSnackbar, successColour } from '@/core/snackbar';
+import { tr } from '@/localization/localization_service';
+import { platform } from '@/platform';
 import { sendKept } from '../data/outbox_sends';
 
 /** The turn that sends: one window at a time, and one pass at a time within it. */

@@ -1,12 +1,12 @@
 import { lightFormat } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { Button, CircularProgress } from '@mui/material';
-import { argb, textStyle, theme } from '../../../core/config';
-import type { KeptItem, OutboxState } from '../../../core/outbox/outbox';
-import { useController } from '../../../core/state/use_controller';
-import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { tr, type TextKey } from '../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import type { KeptItem, OutboxState } from '@/core/outbox/outbox';
+import { useController } from '@/core/state/use_controller';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { tr, type TextKey } from '@/localization/localization_service';
 import { OutboxController } from './outbox_controller';
 import { opensInForm } from './outbox_reopen';
 

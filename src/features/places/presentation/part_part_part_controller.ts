@@ -1,4 +1,4 @@
-import { Controller } from '../../../core/state/controller';
+import { Controller } from '@/core/state/controller';
 
 /**
  * The branch and the place that the branch page and the place page were opened

@@ -1,6 +1,6 @@
-import { useRouteArguments } from '../../../core/navigator/route_context';
-import { useController } from '../../../core/state/use_controller';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { useRouteArguments } from '@/core/navigator/route_context';
+import { useController } from '@/core/state/use_controller';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { CardNewsItem } from '../../News/presentation/widgets/card_news_item';
 import { PartPartPartController } from './part_part_part_controller';
 import { callPlace } from './place_actions';

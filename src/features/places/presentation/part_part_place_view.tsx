@@ -1,7 +1,7 @@
-import { Nav } from '../../../core/navigator/route_facility';
-import { useRouteArguments } from '../../../core/navigator/route_context';
-import { useController } from '../../../core/state/use_controller';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
+import { Nav } from '@/core/navigator/route_facility';
+import { useRouteArguments } from '@/core/navigator/route_context';
+import { useController } from '@/core/state/use_controller';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { PartPartPartController } from './part_part_part_controller';
 import { callPlace } from './place_actions';
 import { member, placesOf, textOf } from './place_data';

@@ -1,4 +1,4 @@
-import { platform } from '../../../platform';
+import { platform } from '@/platform';
 import { dialAddress, mapsLink, member, placePosition, textOf } from './place_data';
 
 /** Dials the place; the result is not awaited and a failure shows nothing. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform, setPlatform, type TextAssets } from '../../../platform';
+import { platform, setPlatform, type TextAssets } from '@/platform';
 import { PlaceController, placesAsset } from './place_controller';
 import { branchesOf, member, placePosition, placesOf } from './place_data';
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../core/state/controller';
-import { platform } from '../../../platform';
+import { Controller } from '@/core/state/controller';
+import { platform } from '@/platform';
 
 export const placesAsset = 'assets/database.json';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyJson } from '../../../test/answers';
+import { anyJson } from '@/test/answers';
 import { branchesOf, dialAddress, member, placePosition, placesOf, textOf } from './place_data';
 
 // The directory file is read as plain JSON; whatever it holds, the readers answer without throwing.

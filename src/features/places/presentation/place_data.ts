@@ -3,7 +3,7 @@
  * works on the file's JSON objects themselves; no records are built from them.
  */
 
-import { telAddress } from '../../../core/links';
+import { telAddress } from '@/core/links';
 
 /** A member of a decoded JSON object; undefined when the value is not an object. */
 export function member(value: unknown, name: string): unknown {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { textStyle, theme } from '../../../core/config';
-import { useController } from '../../../core/state/use_controller';
-import { tr } from '../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { useController } from '@/core/state/use_controller';
+import { tr } from '@/localization/localization_service';
 import { PlaceController } from './place_controller';
 import { CardPartPlaceItem } from './widgets/card_part_place_item';
 

@@ -2,16 +2,16 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../core/config';
-import type { RouteName } from '../../../core/navigator/route_args';
-import { RouteContext } from '../../../core/navigator/route_context';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { snackbar } from '../../../core/snackbar';
-import { platform, setPlatform, type MapViewProps } from '../../../platform';
+import { settings } from '@/core/config';
+import type { RouteName } from '@/core/navigator/route_args';
+import { RouteContext } from '@/core/navigator/route_context';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { snackbar } from '@/core/snackbar';
+import { platform, setPlatform, type MapViewProps } from '@/platform';
 import { PartPartPartItemView } from './part_part_part_item_view';
 import { PartPartPlaceView } from './part_part_place_view';
 import { PlaceView } from './place_view';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const carpentry = {
   Name: 'النجارة',

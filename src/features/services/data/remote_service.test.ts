@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { json, sharedLoopback, type Reply } from '../../../test/loopback';
+import { HttpClient } from '@/core/http/http_client';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { json, sharedLoopback, type Reply } from '@/test/loopback';
 import { RemoteStoreService } from './remote_service';
 
 const path = '/portal-api/public/api/v1.0/Admin/constants/allServices';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
 import { Service } from '../data/models/service';
 import { RemoteService } from '../data/remote_service';
 import { ServiceController } from './service_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 afterEach(resetAppState);
 

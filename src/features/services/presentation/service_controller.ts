@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { failureText } from '../../../core/remote_error';
-import { Controller } from '../../../core/state/controller';
-import { services as registry } from '../../../core/state/service_registry';
+import { failureText } from '@/core/remote_error';
+import { Controller } from '@/core/state/controller';
+import { services as registry } from '@/core/state/service_registry';
 import { RemoteService } from '../data/remote_service';
 import type { Service } from '../data/models/service';
 

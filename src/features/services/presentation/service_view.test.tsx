@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { dialogGone } from '../../../test/settle';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { services } from '../../../core/state/service_registry';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { dialogGone } from '@/test/settle';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { services } from '@/core/state/service_registry';
 import { FileModel } from '../../transactions-requests/data/models/file_model';
 import { Service, SubService } from '../data/models/service';
 import { RemoteService } from '../data/remote_service';
 import { ServiceView } from './service_view';
 import { iconTint } from './widgets/card_service_item';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const permit = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', [new FileModel(31, 'صورة الهوية', 11, 1)]);
 const catalogue = [

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { CircularProgress } from '@mui/material';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { useController } from '../../../core/state/use_controller';
-import { tr } from '../../../localization/localization_service';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { useController } from '@/core/state/use_controller';
+import { tr } from '@/localization/localization_service';
 import { ServiceController } from './service_controller';
 import { CardServiceItem } from './widgets/card_service_item';
 

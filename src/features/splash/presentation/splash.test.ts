@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { init } from '../../../core/init_app';
-import { AuthManager, User } from '../../../core/auth_manager';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { controllers } from '../../../core/state/controller_registry';
-import { freshPreferences } from '../../../test/prefs';
+import { init } from '@/core/init_app';
+import { AuthManager, User } from '@/core/auth_manager';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { controllers } from '@/core/state/controller_registry';
+import { freshPreferences } from '@/test/prefs';
 import { SplashController, splashDelayMs } from './splash_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const user =
   '{"UserIdentity":"1","AccountType":"a","Name":"n","BirthDate":"b","UserGender":"g","Mobile":"m"}';

@@ -1,4 +1,4 @@
-import type { NavigatorFactory } from '../../../core/navigator/route_facility';
+import type { NavigatorFactory } from '@/core/navigator/route_facility';
 
 /** Chooses where the app starts, from the signed-in state read at start-up. */
 export class SplashRouter {

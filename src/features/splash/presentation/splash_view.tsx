@@ -1,4 +1,4 @@
-import { tr } from '../../../localization/localization_service';
+import { tr } from '@/localization/localization_service';
 
 /** The logo on white while start-up finishes; nothing to touch. */
 export function SplashView() {

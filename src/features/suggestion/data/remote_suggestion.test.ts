@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthManager } from '../../../core/auth_manager';
-import { HttpClient, type HttpRequest } from '../../../core/http/http_client';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { ServiceRegistry } from '../../../core/state/service_registry';
-import { json, sharedLoopback } from '../../../test/loopback';
-import { freshPreferences } from '../../../test/prefs';
+import { AuthManager } from '@/core/auth_manager';
+import { HttpClient, type HttpRequest } from '@/core/http/http_client';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { ServiceRegistry } from '@/core/state/service_registry';
+import { json, sharedLoopback } from '@/test/loopback';
+import { freshPreferences } from '@/test/prefs';
 import { Suggestion } from './models/suggestion';
 import { SuggestionResult } from './models/suggestion_result';
 import { RemoteSuggestion, SuggestionRemoteDataSource } from './remote_suggestion';

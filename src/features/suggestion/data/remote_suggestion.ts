@@ -1,10 +1,10 @@
-import { portalCall } from '../../../core/http/call';
-import { jsonBodyBearerHeaders } from '../../../core/http/headers';
-import { storedToken } from '../../../core/auth_manager';
-import { portalApiPath, portalUrl } from '../../../core/config';
-import { HttpClient, type Header } from '../../../core/http/http_client';
-import { parseObject } from '../../../core/http/json';
-import { serviceKey } from '../../../core/state/service_registry';
+import { portalCall } from '@/core/http/call';
+import { jsonBodyBearerHeaders } from '@/core/http/headers';
+import { storedToken } from '@/core/auth_manager';
+import { portalApiPath, portalUrl } from '@/core/config';
+import { HttpClient, type Header } from '@/core/http/http_client';
+import { parseObject } from '@/core/http/json';
+import { serviceKey } from '@/core/state/service_registry';
 import type { Suggestion } from './models/suggestion';
 import { SuggestionResult } from './models/suggestion_result';
 

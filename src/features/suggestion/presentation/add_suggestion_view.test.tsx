@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { User } from '../../../core/auth_manager';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { snackbar } from '../../../core/snackbar';
-import { services } from '../../../core/state/service_registry';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { snackbar } from '@/core/snackbar';
+import { services } from '@/core/state/service_registry';
+import { freshPreferences } from '@/test/prefs';
 import type { Suggestion } from '../data/models/suggestion';
 import { SuggestionResult } from '../data/models/suggestion_result';
 import { RemoteSuggestion } from '../data/remote_suggestion';
 import { AddSuggestionView } from './add_suggestion_view';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../core/state/use_controller';
-import { DraftNotice } from '../../../core/widgets/draft_notice';
-import { ResendDialog } from '../../../core/widgets/resend_dialog';
-import { tr } from '../../../localization/localization_service';
+import { useController } from '@/core/state/use_controller';
+import { DraftNotice } from '@/core/widgets/draft_notice';
+import { ResendDialog } from '@/core/widgets/resend_dialog';
+import { tr } from '@/localization/localization_service';
 import { useFormFields } from '../../compliant/presentation/use_form_fields';
 import { FormScreen, FormTextField, Gap } from '../../compliant/presentation/widgets/form_widgets';
 import { SuggestionController } from './suggestion_controller';

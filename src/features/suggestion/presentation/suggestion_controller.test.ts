@@ -3,20 +3,20 @@ const zoneBefore = process.env.TZ;
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../../core/auth_manager';
-import { HttpClient } from '../../../core/http/http_client';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { failureColour, snackbar, successColour } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { json, startLoopback, type LoopbackServer } from '../../../test/loopback';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { HttpClient } from '@/core/http/http_client';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { failureColour, snackbar, successColour } from '@/core/snackbar';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { json, startLoopback, type LoopbackServer } from '@/test/loopback';
+import { freshPreferences } from '@/test/prefs';
 import type { Suggestion } from '../data/models/suggestion';
 import { SuggestionResult } from '../data/models/suggestion_result';
 import { RemoteSuggestion, SuggestionRemoteDataSource } from '../data/remote_suggestion';
 import { SuggestionController } from './suggestion_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 

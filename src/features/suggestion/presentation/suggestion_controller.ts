@@ -1,12 +1,12 @@
 import { lightFormat } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
-import { readStoredUser, type User } from '../../../core/auth_manager';
-import type { DraftHandle } from '../../../core/drafts/form_draft';
-import { prepareSend, ResendGuard, sendAndReport, sendForm } from '../../../core/send_outcome';
-import { Controller } from '../../../core/state/controller';
-import { services } from '../../../core/state/service_registry';
-import { tr } from '../../../localization/localization_service';
+import { readStoredUser, type User } from '@/core/auth_manager';
+import type { DraftHandle } from '@/core/drafts/form_draft';
+import { prepareSend, ResendGuard, sendAndReport, sendForm } from '@/core/send_outcome';
+import { Controller } from '@/core/state/controller';
+import { services } from '@/core/state/service_registry';
+import { tr } from '@/localization/localization_service';
 import { textFieldStyle, validateInput } from '../../compliant/presentation/form_rules';
 import { Suggestion } from '../data/models/suggestion';
 import { RemoteSuggestion } from '../data/remote_suggestion';

@@ -1,4 +1,4 @@
-import { draftTexts, FormDraft, type DraftContent } from '../../../core/drafts/form_draft';
+import { draftTexts, FormDraft, type DraftContent } from '@/core/drafts/form_draft';
 import type { SuggestionController } from './suggestion_controller';
 
 /** The suggestion form's draft. */

@@ -1,5 +1,5 @@
-import { whatsAppChatLink, whatsAppSchemeLink } from '../../../core/links';
-import { platform } from '../../../platform';
+import { whatsAppChatLink, whatsAppSchemeLink } from '@/core/links';
+import { platform } from '@/platform';
 
 /** Hands an address to the link launcher without waiting; a failure shows nothing. */
 export function launch(address: string): void {

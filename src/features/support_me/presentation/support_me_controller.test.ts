@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { platform, setPlatform } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { platform, setPlatform } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { goToEmail, openwhatsapp } from './contact_actions';
 import { SupportMeController } from './support_me_controller';
 

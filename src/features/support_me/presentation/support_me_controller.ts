@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { Controller } from '../../../core/state/controller';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { Controller } from '@/core/state/controller';
 
 /** The contact screen: whether the complaint and suggestion shortcuts show. */
 export class SupportMeController extends Controller {

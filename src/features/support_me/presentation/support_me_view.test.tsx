@@ -1,12 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { snackbar } from '../../../core/snackbar';
-import { platform, setPlatform } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { snackbar } from '@/core/snackbar';
+import { platform, setPlatform } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { SupportMeView } from './support_me_view';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const original = { links: platform.links, device: platform.device };
 let opened: string[];

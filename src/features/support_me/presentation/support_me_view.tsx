@@ -1,8 +1,8 @@
 import { Card } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { textStyle, theme } from '../../../core/config';
-import { useController } from '../../../core/state/use_controller';
-import { tr } from '../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { useController } from '@/core/state/use_controller';
+import { tr } from '@/localization/localization_service';
 import { SupportMeController } from './support_me_controller';
 import { SupportMeItemWidget, type SupportMeItemWidgetProps } from './widgets/support_me_item_widget';
 import {

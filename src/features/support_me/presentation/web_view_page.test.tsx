@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { RouteContext } from '../../../core/navigator/route_context';
-import { platform, setPlatform, type WebViewProps } from '../../../platform';
+import { RouteContext } from '@/core/navigator/route_context';
+import { platform, setPlatform, type WebViewProps } from '@/platform';
 import { WebViewPage } from './web_view_page';
 
 const original = platform.WebView;

@@ -1,8 +1,8 @@
-import { textStyle, theme } from '../../../core/config';
-import { useRouteArguments } from '../../../core/navigator/route_context';
-import { ReachableWebView } from '../../../core/widgets/reachable_web_view';
-import { ScreenAppBar } from '../../../core/widgets/screen_app_bar';
-import { trOrSelf } from '../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { useRouteArguments } from '@/core/navigator/route_context';
+import { ReachableWebView } from '@/core/widgets/reachable_web_view';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { trOrSelf } from '@/localization/localization_service';
 
 /** Only web pages are shown; any other scheme (javascript:, data:, …) gives the empty page. */
 function webAddress(value: unknown): string {

@@ -1,10 +1,10 @@
-import { portalCall } from '../../../core/http/call';
-import { jsonIdentityHeaders } from '../../../core/http/headers';
-import { portalApiPath, portalUrl } from '../../../core/config';
-import { HttpClient, type CallOptions, type Header } from '../../../core/http/http_client';
-import { parseJsonText, parseObject } from '../../../core/http/json';
-import { serviceKey } from '../../../core/state/service_registry';
-import { importWithRetry } from '../../../platform/fresh_import';
+import { portalCall } from '@/core/http/call';
+import { jsonIdentityHeaders } from '@/core/http/headers';
+import { portalApiPath, portalUrl } from '@/core/config';
+import { HttpClient, type CallOptions, type Header } from '@/core/http/http_client';
+import { parseJsonText, parseObject } from '@/core/http/json';
+import { serviceKey } from '@/core/state/service_registry';
+import { importWithRetry } from '@/platform/fresh_import';
 import { RequestResult, StoreTransactionResult } from './models/request';
 import type { Transaction } from './models/transaction';
 

@@ -1,6 +1,6 @@
-import type { HttpRequest } from '../../../core/http/http_client';
-import { encodeMultipart, type MultipartFilePart } from '../../../core/http/multipart';
-import { openFile } from '../../../core/outbox/lent_files';
+import type { HttpRequest } from '@/core/http/http_client';
+import { encodeMultipart, type MultipartFilePart } from '@/core/http/multipart';
+import { openFile } from '@/core/outbox/lent_files';
 import type { Transaction } from './models/transaction';
 
 /** A new request's upload to `uri`, with every attachment file opened before anything goes. */

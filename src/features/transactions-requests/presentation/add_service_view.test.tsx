@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { User } from '../../../core/auth_manager';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { snackbar } from '@/core/snackbar';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { RemoteService } from '../../services/data/remote_service';
 import { FileModel } from '../data/models/file_model';
@@ -16,10 +16,10 @@ import { RequestResult, StoreTransactionResult } from '../data/models/request';
 import type { Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 import { requestPage } from '../test_fixtures';
-import { dialogGone, nextFrame } from '../../../test/settle';
+import { dialogGone, nextFrame } from '@/test/settle';
 import { AddServiceView } from './add_service_view';
 import { RequestController } from './request_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const table: RoutePage[] = [

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { PreferenceUtils } from '../../../core/preferences_utils';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { snackbar } from '../../../core/snackbar';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '../../../platform';
-import { freshPreferences } from '../../../test/prefs';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { PreferenceUtils } from '@/core/preferences_utils';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { snackbar } from '@/core/snackbar';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { FileModel } from '../data/models/file_model';
 import { Owner } from '../data/models/owner';
@@ -15,7 +15,7 @@ import type { Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
 import { requestJson, requestPage } from '../test_fixtures';
 import { RequestController } from './request_controller';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const user = {
   UserIdentity: '123456789',

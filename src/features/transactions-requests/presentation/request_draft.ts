@@ -1,12 +1,6 @@
 import { reaction, runInAction } from 'mobx';
-import {
-  draftTexts,
-  FormDraft,
-  keptForm,
-  type DraftContent,
-  type KeptForm,
-} from '../../../core/drafts/form_draft';
-import { platform } from '../../../platform';
+import { draftTexts, FormDraft, keptForm, type DraftContent, type KeptForm } from '@/core/drafts/form_draft';
+import { platform } from '@/platform';
 import { Owner } from '../data/models/owner';
 import type { RequestController } from './request_controller';
 import type { TransactionInit } from '../data/models/transaction';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { User } from '../../../core/auth_manager';
-import { NavigatorView, type RoutePage } from '../../../core/navigator/navigator_view';
-import { routeFacility } from '../../../core/navigator/route_facility';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { services } from '../../../core/state/service_registry';
-import { freshPreferences } from '../../../test/prefs';
+import { User } from '@/core/auth_manager';
+import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
+import { routeFacility } from '@/core/navigator/route_facility';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { services } from '@/core/state/service_registry';
+import { freshPreferences } from '@/test/prefs';
 import { RequestResult } from '../data/models/request';
 import { RemoteRequest } from '../data/remote_request';
-import { nextFrame } from '../../../test/settle';
+import { nextFrame } from '@/test/settle';
 import { requestJson, requestPage } from '../test_fixtures';
 import { RequestView } from './request_view';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 

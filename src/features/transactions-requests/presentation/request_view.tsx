@@ -3,12 +3,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { CircularProgress, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { textStyle, theme } from '../../../core/config';
-import { useRouteEntry } from '../../../core/navigator/route_context';
-import { Nav, routeFacility } from '../../../core/navigator/route_facility';
-import { useController } from '../../../core/state/use_controller';
-import { FailedLoad } from '../../../core/widgets/failed_load';
-import { tr } from '../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { useRouteEntry } from '@/core/navigator/route_context';
+import { Nav, routeFacility } from '@/core/navigator/route_facility';
+import { useController } from '@/core/state/use_controller';
+import { FailedLoad } from '@/core/widgets/failed_load';
+import { tr } from '@/localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../../core/http/http_client';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { json, sharedLoopback } from '../../../test/loopback';
+import { HttpClient } from '@/core/http/http_client';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { json, sharedLoopback } from '@/test/loopback';
 import { RemoteStoreVideos } from './remote_video';
 import { Video } from './video_model';
 

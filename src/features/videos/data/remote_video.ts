@@ -1,9 +1,9 @@
-import { portalCall } from '../../../core/http/call';
-import { jsonHeaders } from '../../../core/http/headers';
-import { portalUrl } from '../../../core/config';
-import { HttpClient, type Header } from '../../../core/http/http_client';
-import { parseJsonText } from '../../../core/http/json';
-import { serviceKey } from '../../../core/state/service_registry';
+import { portalCall } from '@/core/http/call';
+import { jsonHeaders } from '@/core/http/headers';
+import { portalUrl } from '@/core/config';
+import { HttpClient, type Header } from '@/core/http/http_client';
+import { parseJsonText } from '@/core/http/json';
+import { serviceKey } from '@/core/state/service_registry';
 import { VideosList, type Video } from './video_model';
 
 /** The municipality's videos. */

@@ -1,5 +1,5 @@
-import { z } from '../../../core/http/schema';
-import { expectArray, field, readWith } from '../../../core/http/json';
+import { z } from '@/core/http/schema';
+import { expectArray, field, readWith } from '@/core/http/json';
 
 const videoSchema = z.object({
   id: field.int(),

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../core/state/controller';
-import { services } from '../../../core/state/service_registry';
-import { showListOrLastGood } from '../../../core/remote_error';
+import { Controller } from '@/core/state/controller';
+import { services } from '@/core/state/service_registry';
+import { showListOrLastGood } from '@/core/remote_error';
 import { RemoteVideo } from '../data/remote_video';
 import { Video } from '../data/video_model';
 

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { controllers } from '../../../core/state/controller_registry';
-import { services } from '../../../core/state/service_registry';
-import { RemoteErrors, RemoteFailure } from '../../../core/remote_error';
-import { platform, setPlatform, type WebViewProps } from '../../../platform';
+import { controllers } from '@/core/state/controller_registry';
+import { services } from '@/core/state/service_registry';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { platform, setPlatform, type WebViewProps } from '@/platform';
 import { RemoteVideo } from '../data/remote_video';
 import { Video } from '../data/video_model';
 import { VideoController } from './video_controller';
 import { VideoView } from './video_view';
 import { videoDocumentUrl } from './widgets/video_item';
-import { resetAppState } from '../../../test/app_state';
+import { resetAppState } from '@/test/app_state';
 
 const originalWebView = platform.WebView;
 afterEach(() => {

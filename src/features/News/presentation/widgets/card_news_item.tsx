@@ -1,6 +1,6 @@
 import { Card } from '@mui/material';
-import { argb, textStyle, theme } from '../../../../core/config';
-import { tr, type TextKey } from '../../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import { tr, type TextKey } from '@/localization/localization_service';
 
 export interface CardNewsItemProps {
   /** Catalogue key of the card's heading. */

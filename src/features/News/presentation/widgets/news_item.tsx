@@ -1,9 +1,9 @@
 import { Card, CardActionArea } from '@mui/material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { argb, textStyle, theme } from '../../../../core/config';
-import { Nav } from '../../../../core/navigator/route_facility';
-import type { LastNews } from '../../../home/data/home_models';
-import { Picture } from '../../../home/presentation/widgets/picture';
+import { argb, textStyle, theme } from '@/core/config';
+import { Nav } from '@/core/navigator/route_facility';
+import type { LastNews } from '@/features/home/data/home_models';
+import { Picture } from '@/features/home/presentation/widgets/picture';
 
 /** One row of the news list; rows alternate white and light grey. */
 export function NewsItem({ item, index }: { item: LastNews; index: number }) {

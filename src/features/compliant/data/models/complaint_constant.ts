@@ -1,5 +1,5 @@
-import { expectArray, expectObject } from '../../../../core/http/json';
-import { Constant } from '../../../transactions-requests/data/models/constant';
+import { expectArray, expectObject } from '@/core/http/json';
+import { Constant } from '@/features/transactions-requests/data/models/constant';
 
 /** The complaint options: the areas a complaint can be filed for, in the portal's order. */
 export class ComplaintConstant {

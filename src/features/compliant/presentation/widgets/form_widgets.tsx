@@ -1,10 +1,10 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { Button, TextField } from '@mui/material';
-import { textStyle, theme } from '../../../../core/config';
-import { digitsTypedInto } from '../../../../core/digits';
-import { ScreenAppBar } from '../../../../core/widgets/screen_app_bar';
-import { SendingIndicator } from '../../../../core/widgets/sending_indicator';
-import type { TransferProgress } from '../../../../platform';
+import { textStyle, theme } from '@/core/config';
+import { digitsTypedInto } from '@/core/digits';
+import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
+import { SendingIndicator } from '@/core/widgets/sending_indicator';
+import type { TransferProgress } from '@/platform';
 import { textFieldStyle } from '../form_rules';
 
 export type Keyboard = 'text' | 'digits' | 'multiline';

@@ -1,4 +1,4 @@
-import { tr, type TextKey } from '../../../../localization/localization_service';
+import { tr, type TextKey } from '@/localization/localization_service';
 
 /** One item of the shell's bottom navigation: a label (looked up once) and an icon asset. */
 export class BottomItemWidget {

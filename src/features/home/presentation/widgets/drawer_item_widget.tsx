@@ -1,8 +1,8 @@
 import { IconButton, ListItemButton } from '@mui/material';
-import { argb, textStyle } from '../../../../core/config';
-import type { PlainRoute } from '../../../../core/navigator/route_args';
-import { Nav } from '../../../../core/navigator/route_facility';
-import { trOrSelf } from '../../../../localization/localization_service';
+import { argb, textStyle } from '@/core/config';
+import type { PlainRoute } from '@/core/navigator/route_args';
+import { Nav } from '@/core/navigator/route_facility';
+import { trOrSelf } from '@/localization/localization_service';
 import { TintedIcon } from './tinted_icon';
 
 export interface DrawerItemWidgetProps {

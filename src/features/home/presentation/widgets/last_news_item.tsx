@@ -1,6 +1,6 @@
 import { Card, CardActionArea } from '@mui/material';
-import { argb, textStyle } from '../../../../core/config';
-import { Nav } from '../../../../core/navigator/route_facility';
+import { argb, textStyle } from '@/core/config';
+import { Nav } from '@/core/navigator/route_facility';
 import type { LastNews } from '../../data/home_models';
 import { Picture } from './picture';
 

@@ -1,5 +1,5 @@
-import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 
 /** The shell's title: the municipality's logo and name. */
 export function Logo() {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { argb, theme } from '../../../../core/config';
+import { argb, theme } from '@/core/config';
 import type { PageController } from '../page_controller';
 
 const dot = 12;

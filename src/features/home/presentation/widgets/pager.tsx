@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
-import { tr } from '../../../../localization/localization_service';
+import { tr } from '@/localization/localization_service';
 import { easeOut, type PageController, type PagerViewport } from '../page_controller';
 
 export interface PagerProps {

@@ -1,5 +1,5 @@
 import { Card } from '@mui/material';
-import { argb, textStyle } from '../../../../core/config';
+import { argb, textStyle } from '@/core/config';
 import type { Social } from '../../data/home_models';
 import { Picture } from './picture';
 

@@ -1,10 +1,10 @@
 import { Suspense } from 'react';
 import { Button, Card } from '@mui/material';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
-import { argb, settings, textStyle, theme } from '../../../../core/config';
-import { LoadBoundary } from '../../../../core/widgets/load_boundary';
-import { tr } from '../../../../localization/localization_service';
-import { platform, type MapControlLabels } from '../../../../platform';
+import { argb, settings, textStyle, theme } from '@/core/config';
+import { LoadBoundary } from '@/core/widgets/load_boundary';
+import { tr } from '@/localization/localization_service';
+import { platform, type MapControlLabels } from '@/platform';
 import { openInMaps } from '../place_actions';
 import { member, placePosition, textOf } from '../place_data';
 import { focusRing, placeText } from './place_styles';

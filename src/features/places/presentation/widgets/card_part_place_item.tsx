@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import { theme } from '../../../../core/config';
+import { theme } from '@/core/config';
 import { branchesOf, member, textOf } from '../place_data';
 import { LeadingItem } from './leading_item';
 import { PartPartPlaceItem } from './part_part_place_item';

@@ -1,12 +1,12 @@
 import { ButtonBase } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import { Nav } from '../../../../core/navigator/route_facility';
-import { showSnackbar } from '../../../../core/snackbar';
-import { tr } from '../../../../localization/localization_service';
+import { Nav } from '@/core/navigator/route_facility';
+import { showSnackbar } from '@/core/snackbar';
+import { tr } from '@/localization/localization_service';
 import { member, placesOf, textOf } from '../place_data';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
 import { focusRing } from './place_styles';
-import { theme } from '../../../../core/config';
+import { theme } from '@/core/config';
 
 // Its texts come into the catalogue with its code.
 

@@ -1,8 +1,8 @@
 import { Button } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 import { member, phoneText, textOf } from '../place_data';
 import { PlaceDescription } from './place_description';
 import { placeText } from './place_styles';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { textStyle, theme } from '../../../../core/config';
+import { textStyle, theme } from '@/core/config';
 
 export const darkGrey = theme.darkGrey;
 

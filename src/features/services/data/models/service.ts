@@ -1,6 +1,6 @@
-import { z } from '../../../../core/http/schema';
-import { expectArray, expectObject, field, readWith } from '../../../../core/http/json';
-import { FileModel } from '../../../transactions-requests/data/models/file_model';
+import { z } from '@/core/http/schema';
+import { expectArray, expectObject, field, readWith } from '@/core/http/json';
+import { FileModel } from '@/features/transactions-requests/data/models/file_model';
 
 const subServiceSchema = z.object({
   id: field.int(),

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
-import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 import type { SubService } from '../../data/models/service';
 
 export interface ServiceDetailsDlgProps {

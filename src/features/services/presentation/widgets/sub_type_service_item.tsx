@@ -1,6 +1,6 @@
 import { ButtonBase, Card } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import { textStyle, theme } from '../../../../core/config';
+import { textStyle, theme } from '@/core/config';
 import type { SubService } from '../../data/models/service';
 
 const twoLines = {

@@ -1,5 +1,5 @@
-import { z } from '../../../../core/http/schema';
-import { expectObject, field, readWith } from '../../../../core/http/json';
+import { z } from '@/core/http/schema';
+import { expectObject, field, readWith } from '@/core/http/json';
 
 const schema = z.object({ status: field.bool(), message: field.string() });
 

@@ -1,10 +1,10 @@
-import { telAddress } from '../../../../core/links';
+import { telAddress } from '@/core/links';
 import { ButtonBase } from '@mui/material';
-import { textStyle, theme } from '../../../../core/config';
-import type { PlainRoute } from '../../../../core/navigator/route_args';
-import { Nav } from '../../../../core/navigator/route_facility';
-import { refuseGuest } from '../../../../core/guest_refusal';
-import { tr, type TextKey } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import type { PlainRoute } from '@/core/navigator/route_args';
+import { Nav } from '@/core/navigator/route_facility';
+import { refuseGuest } from '@/core/guest_refusal';
+import { tr, type TextKey } from '@/localization/localization_service';
 import { goToEmail, launch, openwhatsapp } from '../contact_actions';
 import { focusRing, rowLine } from './row_line';
 

@@ -1,7 +1,7 @@
-import { telAddress } from '../../../../core/links';
+import { telAddress } from '@/core/links';
 import { ButtonBase } from '@mui/material';
-import { textStyle, theme } from '../../../../core/config';
-import { tr, trOrSelf, type TextKey } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr, trOrSelf, type TextKey } from '@/localization/localization_service';
 import { launch } from '../contact_actions';
 import { focusRing, rowLine } from './row_line';
 

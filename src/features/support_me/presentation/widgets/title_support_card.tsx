@@ -1,5 +1,5 @@
-import { textStyle, theme } from '../../../../core/config';
-import { tr, type TextKey } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr, type TextKey } from '@/localization/localization_service';
 
 /** A section heading with its explanation line. */
 export function TitleSupportCard({ titleKey, postKey }: { titleKey: TextKey; postKey: TextKey }) {

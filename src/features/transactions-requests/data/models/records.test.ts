@@ -4,7 +4,7 @@ import { FileModel } from './file_model';
 import { Owner } from './owner';
 import { Request, RequestResult, StoreTransactionResult, TransactionInfo } from './request';
 import { ServicesAttachmentsModel, Transaction } from './transaction';
-import { Service, ServiceResult, SubService } from '../../../services/data/models/service';
+import { Service, ServiceResult, SubService } from '@/features/services/data/models/service';
 import { requestJson } from '../../test_fixtures';
 
 const page = (data: unknown) => ({ status: true, message: 'ok', data: { current_page: 1, data } });

@@ -1,5 +1,5 @@
-import { z } from '../../../../core/http/schema';
-import { expectArray, expectObject, field, readWith } from '../../../../core/http/json';
+import { z } from '@/core/http/schema';
+import { expectArray, expectObject, field, readWith } from '@/core/http/json';
 import { Constant } from './constant';
 
 const serviceItemSchema = z.object({

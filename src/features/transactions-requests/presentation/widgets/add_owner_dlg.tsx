@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
-import { emptyFieldRule } from '../../../compliant/presentation/form_rules';
+import { textStyle, theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
+import { emptyFieldRule } from '@/features/compliant/presentation/form_rules';
 import type { RequestController } from '../request_controller';
 import { FormField } from './form_field';
 

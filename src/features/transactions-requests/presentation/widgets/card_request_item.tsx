@@ -1,5 +1,5 @@
-import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 import type { Request } from '../../data/models/request';
 
 const twoLines = {

@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
-import { textStyle, theme } from '../../../../core/config';
-import { PreparingPicture } from '../../../../core/widgets/preparing_picture';
-import { tr } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { PreparingPicture } from '@/core/widgets/preparing_picture';
+import { tr } from '@/localization/localization_service';
 import type { FileModel } from '../../data/models/file_model';
 
 export interface FileItemProps {

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
-import { digitsTypedInto } from '../../../../core/digits';
+import { digitsTypedInto } from '@/core/digits';
 
 export interface FormFieldProps {
   id: string;

@@ -1,7 +1,7 @@
 import { Card, IconButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { textStyle, theme } from '../../../../core/config';
-import { tr } from '../../../../localization/localization_service';
+import { textStyle, theme } from '@/core/config';
+import { tr } from '@/localization/localization_service';
 import type { Owner } from '../../data/models/owner';
 
 const line = {

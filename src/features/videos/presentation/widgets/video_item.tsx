@@ -1,6 +1,6 @@
-import { argb, textStyle, theme } from '../../../../core/config';
-import { ReachableWebView } from '../../../../core/widgets/reachable_web_view';
-import { tr } from '../../../../localization/localization_service';
+import { argb, textStyle, theme } from '@/core/config';
+import { ReachableWebView } from '@/core/widgets/reachable_web_view';
+import { tr } from '@/localization/localization_service';
 import type { Video } from '../../data/video_model';
 
 // What may stand unescaped in a URI query (RFC 3986): unreserved, sub-delims, ":", "@", "/", "?".
