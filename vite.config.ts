@@ -2,7 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type LogLevel, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { srcAlias } from './aliases';
+import { srcAlias } from './aliases.js';
 
 /*
  * The Content-Security-Policy of the web build, made from the deployment settings and written into

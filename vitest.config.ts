@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './aliases';
+import { srcAlias } from './aliases.js';
 import react from '@vitejs/plugin-react';
 
 // Unit and component tests. Browser journeys have their own config (vitest.e2e.config.ts).

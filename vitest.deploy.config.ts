@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './aliases';
+import { srcAlias } from './aliases.js';
 
 // The deployment profile: the production build served by nginx behind TLS (e2e/deploy/).
 export default defineConfig({

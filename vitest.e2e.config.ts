@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './aliases';
+import { srcAlias } from './aliases.js';
 
 // Browser journeys: each file starts its own stand-in server and Chromium page.
 export default defineConfig({

@@ -9,7 +9,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { srcAlias } from '../aliases';
+import { srcAlias } from '../aliases.js';
 import { createStandIn, type StandIn } from '../server/app';
 import { buildForStandIn, repoRoot } from '../scripts/build_for_stand_in';
 

@@ -211,6 +211,16 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await complaint.getByRole('button', { name: 'إرسال الشكوى' }).click();
   await complaint.getByText('الرجاء إدخال نص').first().waitFor();
   await gallery.shot('complaint-form-errors');
+  // What was typed comes back when the form opens again.
+  await complaint.getByLabel('عنوان الشكوى').fill('حفرة في شارع المدارس');
+  await back('/addComplaint');
+  await tab('دعمي')
+    .getByRole('button', { name: /تقديم شكوى/ })
+    .click();
+  await layer('/addComplaint').getByText('استعدنا ما كتبته سابقاً').waitFor();
+  await gallery.shot('complaint-form-restored');
+  await layer('/addComplaint').getByRole('button', { name: 'مسح النموذج' }).click();
+  await layer('/addComplaint').getByText('استعدنا ما كتبته سابقاً').waitFor({ state: 'detached' });
   await back('/addComplaint');
   await tab('دعمي')
     .getByRole('button', { name: /تقديم مقترح/ })
@@ -258,10 +268,6 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await layer('/aboutApp').getByRole('heading', { name: 'بلدية دورفانيت' }).waitFor();
   await gallery.shot('about');
   await back('/aboutApp');
-  await tab('القائمة').getByRole('button', { name: 'صندوق الصادر' }).click();
-  await layer('/outbox').getByText('لا يوجد شيء في صندوق الصادر').waitFor();
-  await gallery.shot('outbox');
-  await back('/outbox');
   for (const [entry, name, text] of [
     ['عن البلدية', 'web-page-about', 'رؤيتنا'],
     ['المجلس البلدي', 'web-page-council', 'أعضاء المجلس البلدي'],
@@ -283,8 +289,27 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await noInternet('/videos').waitFor();
   await gallery.shot('videos-offline');
   await back('/videos');
+  // A suggestion sent off line waits in the outbox, beside the one sent before.
+  await openTab('دعمي');
+  await tab('دعمي')
+    .getByRole('button', { name: /تقديم مقترح/ })
+    .click();
+  const waiting = layer('/addSuggestion');
+  await waiting.getByLabel('اسم صاحب الإقتراح', { exact: true }).fill('سامر خليل النجار');
+  await waiting.getByLabel('رقم الجوال', { exact: true }).fill('0591234567');
+  await waiting.getByLabel('تفاصيل الاقتراح', { exact: true }).fill('مقاعد في حديقة الزيتون');
+  await waiting.getByRole('button', { name: 'إرسال الإقتراح' }).click();
+  await waiting.waitFor({ state: 'detached' });
+  await openTab('القائمة');
+  await tab('القائمة').getByRole('button', { name: 'صندوق الصادر' }).click();
+  await layer('/outbox').getByRole('article').nth(1).waitFor();
+  await gallery.shot('outbox');
+  await back('/outbox');
   await page.getByRole('button', { name: 'خيارات الحساب' }).click();
   await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+  await gallery.shot('sign-out-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).click();
   await noInternet('/login').waitFor();
   await gallery.shot('sign-in-offline');
   await page.context().setOffline(false);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { build, type Rollup } from 'vite';
-import { srcAlias } from '../../aliases';
+import { srcAlias } from '../../aliases.js';
 
 /** A test page of this folder, built in memory: its files by the address they are served at. */
 export async function buildTestPage(
