@@ -117,9 +117,15 @@ describe('the outbox', () => {
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
     await expect.poll(stored).toBe(before + 1);
     await screen.getByRole('progressbar').waitFor();
-    // Past the answer limit nobody knows whether it was kept.
-    await page.clock.fastForward('03:30');
-    const bar = await snackBar(page);
+    // Past the answer limit nobody knows whether it was kept. The call sets that limit once it has
+    // seen its body go whole, which on a busy machine may come after the stand-in stored it: time
+    // jumps ahead in steps until the form gives up, and then runs as it does, so the bar stays to be read.
+    const shown = snackBar(page);
+    for (let jumps = 0; (await screen.count()) > 0 && jumps < 20; jumps++) {
+      await page.clock.fastForward('00:20');
+      await screen.waitFor({ state: 'detached', timeout: 500 }).catch(() => undefined);
+    }
+    const bar = await shown;
     expect(bar.text).toMatch(keptUnconfirmed);
     expect(bar.background).toBe(snackRed);
     await screen.waitFor({ state: 'detached' });
