@@ -18,6 +18,14 @@ const session = useSession();
 const stored = () =>
   (session.standIn.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
 
+/** The bytes the stand-in stored for the last complaint's file. */
+async function lastStoredFile(): Promise<Buffer> {
+  const row = session.standIn.db
+    .prepare('SELECT file_stored_name FROM complaints ORDER BY id DESC LIMIT 1')
+    .get() as { file_stored_name: string };
+  return readFile(path.join(path.dirname(session.standIn.db.name), 'uploads', row.file_stored_name));
+}
+
 /** From the main shell, the complaint form with every text typed, an area chosen and the photo attached. */
 async function filledComplaint(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'دعمي' }).click();
@@ -95,13 +103,7 @@ describe('the outbox', () => {
       complaintTexts['تفاصيل الشكوى'],
     );
     expect(received!.files).toEqual([expect.objectContaining({ filename: 'حفرة.png', size: photo.length })]);
-    const row = session.standIn.db
-      .prepare('SELECT file_stored_name FROM complaints ORDER BY id DESC LIMIT 1')
-      .get() as { file_stored_name: string };
-    const bytes = await readFile(
-      path.join(path.dirname(session.standIn.db.name), 'uploads', row.file_stored_name),
-    );
-    expect(bytes.equals(photo)).toBe(true);
+    expect((await lastStoredFile()).equals(photo)).toBe(true);
   });
 
   it('keeps a complaint whose answer is held past the time limit after it was stored as not known to have arrived, and never sends it again by itself', async () => {
@@ -237,12 +239,6 @@ describe('the outbox', () => {
     expect(received[0]!.files).toEqual([
       expect.objectContaining({ filename: 'حفرة.png', size: photo.length }),
     ]);
-    const row = session.standIn.db
-      .prepare('SELECT file_stored_name FROM complaints ORDER BY id DESC LIMIT 1')
-      .get() as { file_stored_name: string };
-    const bytes = await readFile(
-      path.join(path.dirname(session.standIn.db.name), 'uploads', row.file_stored_name),
-    );
-    expect(bytes.equals(photo)).toBe(true);
+    expect((await lastStoredFile()).equals(photo)).toBe(true);
   });
 });
