@@ -49,7 +49,7 @@ const emptyInputs: Inputs = {
  * number has its own). `plain` turns suggestions off; the municipality account number keeps them and
  * moves on to the building number.
  */
-const fieldSpecs: Record<
+const textFields: Record<
   InputName,
   { id: string; label: TextKey; digits?: boolean; maxLength?: number; counter?: boolean; multiline?: boolean }
 > = {
@@ -235,10 +235,10 @@ export function AddServiceView() {
   };
   const set = (name: InputName) => (value: string) => setInputs((prev) => ({ ...prev, [name]: value }));
   const field = (name: InputName, more: Partial<FormFieldProps> = { plain: true }) => {
-    const { label, ...spec } = fieldSpecs[name];
+    const { label, ...keyboard } = textFields[name];
     return (
       <FormField
-        {...spec}
+        {...keyboard}
         decoration={controller.inputDecoration(label, true)}
         value={inputs[name]}
         onChange={set(name)}
@@ -250,7 +250,7 @@ export function AddServiceView() {
 
   const submit = () => {
     const next: Errors = {};
-    for (const name of Object.keys(fieldSpecs) as InputName[]) {
+    for (const name of Object.keys(textFields) as InputName[]) {
       const text = inputs[name];
       next[name] = idNumbers.has(name) ? controller.validateInputId(text) : controller.validateInput(text);
     }
