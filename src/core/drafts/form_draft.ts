@@ -25,6 +25,16 @@ interface DraftFile {
   content: Blob;
 }
 
+/** The bytes of the citizen's kept draft files, but those whose key `left` leaves out. */
+async function filesUsed(
+  kept: KeptRecords,
+  citizen: string,
+  left: (key: string) => boolean,
+): Promise<number> {
+  const files = await kept.list<DraftFile>('files', `${citizen}/`);
+  return files.reduce((sum, f) => (left(f.key) ? sum : sum + f.value.size), 0);
+}
+
 /** What a draft brings back when its form opens again. */
 export interface RestoredDraft {
   texts: Record<string, string>;
@@ -136,8 +146,7 @@ export class FormDraft {
     return this.write(async (kept) => {
       if (!file) return kept.change([{ shelf: 'files', key }]);
       const content = await platform.files.open(file.path);
-      const others = await kept.list<DraftFile>('files', `${this.citizen}/`);
-      const used = others.reduce((sum, f) => (f.key === key ? sum : sum + f.value.size), 0);
+      const used = await filesUsed(kept, this.citizen, (other) => other === key);
       // The file was replaced or dropped while its bytes were being read.
       if (this.slots.get(slot) !== file.path) return;
       if (used + content.size > draftFilesLimit) {
@@ -260,11 +269,11 @@ export async function draftSource(citizen: string, name: string): Promise<string
 export async function writeDraft(citizen: string, content: DraftContent, from: string): Promise<void> {
   const kept = await platform.kept();
   const key = `${citizen}/${content.name}`;
-  const [mine, all] = await Promise.all([
+  const [mine, othersUsed] = await Promise.all([
     kept.list<DraftFile>('files', `${key}/files/`),
-    kept.list<DraftFile>('files', `${citizen}/`),
+    filesUsed(kept, citizen, (other) => other.startsWith(`${key}/files/`)),
   ]);
-  let used = all.reduce((sum, f) => sum + f.value.size, 0) - mine.reduce((sum, f) => sum + f.value.size, 0);
+  let used = othersUsed;
   const changes: KeptChange[] = mine.map((f) => ({ shelf: 'files', key: f.key }));
   for (const file of content.files) {
     if (used + file.content.size > draftFilesLimit) {
