@@ -346,10 +346,12 @@ describe('the installed web app', { timeout: 120_000 }, () => {
       await registration.update();
       await new Promise<void>((resolve) => {
         const installed = () => registration.waiting !== null;
+        const follow = (worker: ServiceWorker | null) =>
+          worker?.addEventListener('statechange', () => installed() && resolve());
         if (installed()) return resolve();
-        registration.addEventListener('updatefound', () =>
-          registration.installing!.addEventListener('statechange', () => installed() && resolve()),
-        );
+        // On a busy machine the update may be found before this listens: follow the one installing.
+        follow(registration.installing);
+        registration.addEventListener('updatefound', () => follow(registration.installing));
       });
     });
     const states = (p: Page) =>

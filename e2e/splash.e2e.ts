@@ -56,8 +56,11 @@ describe('start-up', () => {
           buffered: true,
         }),
       );
+      // The entry stops waiting for the picture after a second (a busy machine may paint later):
+      // only what was asked for before both counts.
+      const before = Math.min(paint, 1000);
       return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime < paint && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .filter((e) => e.startTime < before && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => ({ file: new URL(e.name).pathname.split('/').pop(), bytes: e.encodedBodySize }));
     });
     // The entry and the helper it needs; the app's code waits until the picture is on screen.
