@@ -157,7 +157,7 @@ const kinds = [
     more: () => {
       screen.getByRole('button', { name: 'حذف المالك منى' });
       screen.getByRole('button', { name: /^مخطط المبنى: تم إرفاق الملف/ });
-      screen.getByLabelText('الهندسة');
+      expect(screen.getByRole('textbox', { name: 'تصنيف الخدمة' })).toHaveValue('الهندسة');
     },
     send: 'أضف الخدمة',
     files: ['مخطط.pdf'],
@@ -187,7 +187,7 @@ const input = (label: string) =>
 
 async function openOutbox() {
   act(() => routeFacility.toNamed('/outbox'));
-  return screen.findByRole('button', { name: 'فتح في النموذج' });
+  return screen.findByRole('button', { name: /^فتح في النموذج: / });
 }
 
 beforeEach(async () => {
@@ -275,7 +275,7 @@ describe('a refused send opened in its form', () => {
     await waitFor(async () => expect(await draftSource(citizen.UserIdentity, 'complaint')).toBe(''));
     expect(await mine()).toEqual([[key, 'refused']]);
 
-    fireEvent.click(await screen.findByRole('button', { name: 'فتح في النموذج' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^فتح في النموذج: / }));
     const question = await screen.findByRole('dialog', { name: 'استبدال ما في النموذج؟' });
     fireEvent.click(within(question).getByRole('button', { name: 'فتح في النموذج' }));
     await waitFor(() => expect(input('تفاصيل الشكوى')).toHaveValue('حفرة عميقة'));

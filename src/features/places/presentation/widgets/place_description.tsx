@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { ButtonBase } from '@mui/material';
 import FolderIcon from '@mui/icons-material/Folder';
-import { theme } from '@/core/config';
+import { rem, theme } from '@/core/config';
 import { focusRing, lines, placeText } from './place_styles';
 
 const iconSx = { fontSize: 25, color: theme.primary, flexShrink: 0 } as const;
@@ -22,7 +22,7 @@ const box = {
 const line = 22.5;
 const textStyle: CSSProperties = {
   ...placeText(15, 700),
-  lineHeight: `${line}px`,
+  lineHeight: rem(line),
   textAlign: 'center',
   overflowWrap: 'anywhere',
 };
