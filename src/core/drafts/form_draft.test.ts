@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type KeptChange, type KeptRecords, type PickedFile } from '../../platform';
 import { indexedDbRecords } from '../../platform/web/indexed_db_records';
-import { freshPreferences } from '../../test/prefs';
+import { signedInAfresh } from '../../test/prefs';
 import { User } from '../auth_manager';
 import { PreferenceUtils } from '../preferences_utils';
 import { snackbar } from '../snackbar';
@@ -26,9 +26,8 @@ const bytes = (length: number) => new Blob([new Uint8Array(length).fill(7)]);
 const textsWritten = () => written.flat().filter((c) => c.shelf === 'drafts');
 
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  await signedInAfresh(citizen);
   const store = indexedDbRecords();
-  await store.clear();
   written = [];
   kept = { ...store, change: (changes) => (written.push([...changes]), store.change(changes)) };
   files = new Map();
@@ -155,5 +154,17 @@ describe('FormDraft', () => {
     await draft.noteFile('0', picked('p.jpg', bytes(10)));
     await draft.close();
     expect(written).toEqual([]);
+  });
+
+  it('keeps nothing it writes after another window signed out, before this one hears of it', async () => {
+    const { draft } = await opened();
+    // The other window's sign-out: this window's preferences still name the citizen.
+    await kept.clear();
+    draft.noteTexts({ details: 'نص' });
+    await draft.noteFile('0', picked('p.jpg', bytes(10)));
+    await draft.close();
+    expect(written.length).toBeGreaterThan(0);
+    for (const shelf of ['drafts', 'files', 'outbox'] as const)
+      expect(await kept.list(shelf, '')).toEqual([]);
   });
 });

@@ -8,9 +8,8 @@ import { draftSource } from '@/core/drafts/form_draft';
 import { outboxItems, putOutboxItem } from '@/core/outbox/outbox';
 import { services } from '@/core/state/service_registry';
 import { platform, setPlatform } from '@/platform';
-import { indexedDbRecords } from '@/platform/web/indexed_db_records';
 import { resetAppState } from '@/test/app_state';
-import { freshPreferences } from '@/test/prefs';
+import { signedInAfresh } from '@/test/prefs';
 import { AddComplaintView } from '../../compliant/presentation/add_complaint_view';
 import { Complaint } from '../../compliant/data/models/complaint';
 import { ComplaintConstant } from '../../compliant/data/models/complaint_constant';
@@ -205,8 +204,7 @@ beforeEach(async () => {
     },
     files: { size: async (path) => adopted.get(path)!.size, open: async (path) => adopted.get(path)! },
   });
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await indexedDbRecords()).clear();
+  await signedInAfresh(citizen);
   services.registerSingleton(RemoteComplaint, {
     getOptions: async () => new ComplaintConstant([new Constant(4, 'حي الزيتون')]),
     store: async (c: Complaint) => (
