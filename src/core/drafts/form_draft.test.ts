@@ -156,6 +156,31 @@ describe('FormDraft', () => {
     expect(written).toEqual([]);
   });
 
+  it.each([
+    ['brought back from the draft', false],
+    ['picked in it', true],
+  ])(
+    'keeps the file of a second window on the same form, %s, when the first one’s send drops the draft',
+    async (_name, pickedHere) => {
+      const first = (await opened()).draft;
+      first.noteTexts({ details: 'نص' });
+      await first.noteFile('0', picked('حفرة.png', bytes(10)));
+      await first.flush();
+      const second = await opened();
+      if (pickedHere) await second.draft.noteFile('0', picked('صورة.png', bytes(20)));
+      // The first window's send was accepted.
+      await first.drop();
+      await first.close();
+      second.draft.noteTexts({ details: 'نص أطول' });
+      await second.draft.close();
+
+      const again = await opened();
+      expect(again.restored!.texts).toEqual({ details: 'نص أطول' });
+      const file = again.restored!.files.get('0')!;
+      expect([file.name, file.size]).toEqual(pickedHere ? ['صورة.png', 20] : ['حفرة.png', 10]);
+    },
+  );
+
   it('keeps nothing it writes after another window signed out, before this one hears of it', async () => {
     const { draft } = await opened();
     // The other window's sign-out: this window's preferences still name the citizen.
