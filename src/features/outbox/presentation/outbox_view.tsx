@@ -116,6 +116,8 @@ function deleteQuestion(c: OutboxController): string {
 /** What waits to be sent from this device, and what was sent from it, with each one's state. */
 export const OutboxView = observer(function OutboxView() {
   const c = useController(OutboxController, () => new OutboxController());
+  // Asked only while the item is still listed.
+  const question = deleteQuestion(c);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title={tr('outbox')} />
@@ -151,9 +153,9 @@ export const OutboxView = observer(function OutboxView() {
         onCancel={() => c.cancelReplace()}
       />
       <ConfirmDialog
-        open={c.deleting !== null}
+        open={question !== ''}
         title={tr('outbox_delete_title')}
-        message={deleteQuestion(c)}
+        message={question}
         confirm={tr('outbox_delete')}
         onConfirm={() => void c.confirmDelete()}
         onCancel={() => c.cancelDelete()}
