@@ -128,7 +128,7 @@ export const arSa = {
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
- * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
+ * app that could not load (or arrived and could not be shown), storage the browser refuses, a picture made smaller to fit (or too large
  * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw,
  * handing a place to the maps application, a list shown from what was kept on the device because
  * it could not be loaded, a list that could not be loaded at all, a web page or player that the
@@ -141,6 +141,7 @@ export const arSa = {
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
+  show_failed: 'تعذّر عرض هذا الجزء من التطبيق. أعد المحاولة.',
   retry: 'إعادة المحاولة',
   storage_unavailable:
     'لا يسمح هذا المتصفح بحفظ البيانات، لذلك لن يبقى تسجيل الدخول محفوظاً بعد إغلاق التطبيق.',
