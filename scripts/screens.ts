@@ -304,6 +304,17 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await tab('القائمة').getByRole('button', { name: 'صندوق الصادر' }).click();
   await layer('/outbox').getByRole('article').nth(1).waitFor();
   await gallery.shot('outbox');
+  // Deleting the waiting one asks first; sending it now, still off line, says it waits on.
+  const waitingCard = layer('/outbox')
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: 'إرسال الآن' }) });
+  await waitingCard.getByRole('button', { name: 'حذف' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).waitFor();
+  await gallery.shot('outbox-delete-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await waitingCard.getByRole('button', { name: 'إرسال الآن' }).click();
+  await snackBar('outbox-no-connection');
   await back('/outbox');
   await page.getByRole('button', { name: 'خيارات الحساب' }).click();
   await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();

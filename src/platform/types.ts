@@ -110,10 +110,16 @@ export interface KeptRecords {
   get<T>(shelf: KeptShelf, key: string): Promise<T | undefined>;
   /** Every record of the shelf whose key starts with `prefix`, in key order. */
   list<T>(shelf: KeptShelf, prefix: string): Promise<{ key: string; value: T }[]>;
-  /** Writes and removes in one step: all of it lands, or none. */
+  /**
+   * Writes and removes in one step: all of it lands, or none. A step that writes a record of a
+   * citizen other than the one signed in (keys start with the identity and a slash) is refused
+   * whole: it rejects. Where no sign-in was recorded yet, the first write's citizen counts as signed in.
+   */
   change(changes: readonly KeptChange[]): Promise<void>;
-  /** Removes every record of every shelf. */
+  /** Removes every record of every shelf, and records that nobody is signed in, in one step. */
   clear(): Promise<void>;
+  /** Records `citizen` as the one signed in, whose records may be written from now on. */
+  signIn(citizen: string): Promise<void>;
   /**
    * Runs `work` while no other window of the app runs work under the same `name` (the ones that ask
    * meanwhile wait their turn); a window that closes lets go of it.
