@@ -24,6 +24,8 @@ export interface SearchPartProps<D, H> {
   renderHits: (hits: readonly H[]) => ReactNode;
   /** Space around the field and the line that says how many were found. */
   fieldPadding?: string;
+  /** The data is still loading: a query waits for it rather than find nothing. */
+  busy?: boolean;
 }
 
 /**
@@ -39,6 +41,7 @@ export function SearchPart<D, H>({
   children,
   renderHits,
   fieldPadding = '0',
+  busy = false,
 }: SearchPartProps<D, H>) {
   const [query, setQuery] = useState('');
   const [finder, setFinder] = useState<{ find: Finder<D, H> } | null>(null);
@@ -67,8 +70,8 @@ export function SearchPart<D, H>({
   const shown = useDeferredValue(query);
   const searching = shown.trim() !== '';
   const hits = useMemo(
-    () => (finder && searching ? finder.find(data, shown) : null),
-    [finder, searching, data, shown],
+    () => (finder && searching && !busy ? finder.find(data, shown) : null),
+    [finder, searching, busy, data, shown],
   );
   const status =
     !searching || hits === null ? '' : hits.length === 0 ? tr('no_results') : countText(hits.length);

@@ -63,6 +63,7 @@ export const ServiceSearch = observer(function ServiceSearch({
       <SearchPart
         label={tr('search_service')}
         data={controller.allServices}
+        busy={controller.isLoading}
         load={loadFinder}
         fieldPadding="12px 12px 0"
         renderHits={(hits) => (
