@@ -32,6 +32,7 @@ const places = [
   'مطعم البلدة القديمة',
   'صيدلية الشفاء',
   'رقم ١٠١ للطوارئ',
+  'هاتف 99959310101',
   'مخبز الرخصة',
   'رخصتي',
 ];
@@ -53,6 +54,8 @@ describe('TextSearch', () => {
     ['a typo in a word of four letters is not forgiven', 'مطغم', []],
     ['two typos are not forgiven', 'صيدبلة', []],
     ['digits of either kind', '101', ['رقم ١٠١ للطوارئ']],
+    ['a whole number', '99959310101', ['هاتف 99959310101']],
+    ['a number one digit off is another number', '99959310102', []],
     ['no match', 'مسبح', []],
     ['only separators', ' ،. ', []],
   ])('%s: %s', (_case, query, expected) => {

@@ -14,7 +14,7 @@ export interface SearchHit {
   matched: ReadonlySet<string>;
 }
 
-/** Shortest word in which one wrong, missing or extra letter is forgiven. */
+/** Shortest word in which one wrong, missing or extra letter (never a digit) is forgiven. */
 const forgivingFrom = 5;
 
 /**
@@ -37,7 +37,8 @@ export class TextSearch<F extends string> {
       searchOptions: {
         boost: boost as Record<string, number>,
         prefix: true,
-        fuzzy: (term) => (term.length >= forgivingFrom ? 1 : false),
+        // A number one digit off is another number, not a typo.
+        fuzzy: (term) => (term.length >= forgivingFrom && !/^\d+$/.test(term) ? 1 : false),
         combineWith: 'AND',
       },
     });
@@ -56,4 +57,17 @@ export class TextSearch<F extends string> {
       .sort((a, b) => b.whole - a.whole || b.r.score - a.r.score)
       .map(({ r }) => ({ id: r.id as number, matched: new Set(Object.keys(r.match)) }));
   }
+}
+
+/** `build` made once for each list (by identity): an index lives as long as the list it was built over. */
+export function oncePerList<L extends object, I>(build: (list: L) => I): (list: L) => I {
+  const built = new WeakMap<L, I>();
+  return (list) => {
+    let index = built.get(list);
+    if (index === undefined) {
+      index = build(list);
+      built.set(list, index);
+    }
+    return index;
+  };
 }

@@ -1,5 +1,5 @@
 import { markMatches, type TextPart } from '@/core/search/arabic_text';
-import { TextSearch } from '@/core/search/text_search';
+import { oncePerList, TextSearch } from '@/core/search/text_search';
 import { branchesOf, member, placesOf, textOf } from './place_data';
 
 /** A place the search found, with the texts its result shows cut into words, the matched ones marked. */
@@ -11,46 +11,41 @@ export interface PlaceHit {
   number: TextPart[];
 }
 
-type Field = 'name' | 'owner' | 'branch' | 'category' | 'description' | 'address' | 'number';
+type Field = (typeof fields)[number];
 
 interface Index {
   search: TextSearch<Field>;
   rows: { place: unknown; branch: string }[];
 }
 
-// One index per places file read.
-const indexes = new WeakMap<readonly unknown[], Index>();
-
 /** The digits of a number alone, so that it is found however the file groups it. */
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
-function indexOf(categories: readonly unknown[]): Index {
-  let index = indexes.get(categories);
-  if (!index) {
-    const rows: Index['rows'] = [];
-    const entries = categories.flatMap((category) =>
-      branchesOf(category).flatMap((branch) =>
-        placesOf(branch).map((place) => {
-          const fields: Record<Field, string> = {
-            name: textOf(member(place, 'Name')),
-            owner: textOf(member(place, 'owner')),
-            branch: textOf(member(branch, 'Name')),
-            category: textOf(member(category, 'Name')),
-            description: textOf(member(place, 'sub')),
-            address: textOf(member(place, 'address')),
-            number: `${textOf(member(place, 'mobile'))} ${digitsOf(textOf(member(place, 'mobile')))}`,
-          };
-          rows.push({ place, branch: fields.branch });
-          return { id: rows.length - 1, fields };
-        }),
-      ),
-    );
-    const fields = ['name', 'owner', 'branch', 'category', 'description', 'address', 'number'] as const;
-    index = { search: new TextSearch(fields, entries, { name: 3, owner: 2 }), rows };
-    indexes.set(categories, index);
-  }
-  return index;
-}
+const fields = ['name', 'owner', 'branch', 'category', 'description', 'address', 'number'] as const;
+
+// One index per places file read.
+const indexOf = oncePerList((categories: readonly unknown[]): Index => {
+  const rows: Index['rows'] = [];
+  const entries = categories.flatMap((category) =>
+    branchesOf(category).flatMap((branch) =>
+      placesOf(branch).map((place) => {
+        const mobile = textOf(member(place, 'mobile'));
+        const texts: Record<Field, string> = {
+          name: textOf(member(place, 'Name')),
+          owner: textOf(member(place, 'owner')),
+          branch: textOf(member(branch, 'Name')),
+          category: textOf(member(category, 'Name')),
+          description: textOf(member(place, 'sub')),
+          address: textOf(member(place, 'address')),
+          number: `${mobile} ${digitsOf(mobile)}`,
+        };
+        rows.push({ place, branch: texts.branch });
+        return { id: rows.length - 1, fields: texts };
+      }),
+    ),
+  );
+  return { search: new TextSearch(fields, entries, { name: 3, owner: 2 }), rows };
+});
 
 /**
  * The guide's places that match `query`, best first: by name, owner, branch, category, description,

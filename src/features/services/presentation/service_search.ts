@@ -1,5 +1,5 @@
 import { markMatches, type TextPart } from '@/core/search/arabic_text';
-import { TextSearch } from '@/core/search/text_search';
+import { oncePerList, TextSearch } from '@/core/search/text_search';
 import type { Service, SubService } from '../data/models/service';
 
 /** A service the search found, with its texts cut into words, the matched ones marked. */
@@ -19,23 +19,16 @@ interface Index {
 }
 
 // One index per catalogue loaded; a new load makes a new one.
-const indexes = new WeakMap<readonly Service[], Index>();
-
-function indexOf(catalogue: readonly Service[]): Index {
-  let index = indexes.get(catalogue);
-  if (!index) {
-    const rows = catalogue.flatMap((category) =>
-      category.services.map((subService) => ({ subService, category })),
-    );
-    const entries = rows.map(({ subService, category }, id) => ({
-      id,
-      fields: { name: subService.name, category: category.name, executionTime: subService.execution_time },
-    }));
-    index = { search: new TextSearch(['name', 'category', 'executionTime'], entries, { name: 2 }), rows };
-    indexes.set(catalogue, index);
-  }
-  return index;
-}
+const indexOf = oncePerList((catalogue: readonly Service[]): Index => {
+  const rows = catalogue.flatMap((category) =>
+    category.services.map((subService) => ({ subService, category })),
+  );
+  const entries = rows.map(({ subService, category }, id) => ({
+    id,
+    fields: { name: subService.name, category: category.name, executionTime: subService.execution_time },
+  }));
+  return { search: new TextSearch(['name', 'category', 'executionTime'], entries, { name: 2 }), rows };
+});
 
 /** The catalogue's services that match `query`, best first: by name, category name and execution time. */
 export function findServices(catalogue: readonly Service[], query: string): ServiceHit[] {

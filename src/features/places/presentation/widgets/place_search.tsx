@@ -8,7 +8,7 @@ import { MarkedText, SearchPart } from '@/core/widgets/search_part';
 import { tr } from '@/localization/localization_service';
 import type { PlaceController } from '../place_controller';
 import type { PlaceHit } from '../place_search';
-import { focusRing, placeText } from './place_styles';
+import { placeCard, placeText } from './place_styles';
 
 const loadFinder = () => import('../place_search').then((m) => m.findPlaces);
 
@@ -16,20 +16,7 @@ const loadFinder = () => import('../place_search').then((m) => m.findPlaces);
 function PlaceHitItem({ hit }: { hit: PlaceHit }) {
   return (
     <li style={{ listStyle: 'none', marginBottom: 8 }}>
-      <ButtonBase
-        onClick={() => Nav.toNamed('/PartPartPartItemView', hit.place)}
-        sx={{
-          width: '100%',
-          gap: 1,
-          padding: '10px 12px',
-          justifyContent: 'space-between',
-          borderRadius: '12px',
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-          textAlign: 'start',
-          ...focusRing,
-        }}
-      >
+      <ButtonBase onClick={() => Nav.toNamed('/PartPartPartItemView', hit.place)} sx={placeCard}>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
           <span style={placeText(15, 700, theme.primary)}>
             <MarkedText parts={hit.name} />
