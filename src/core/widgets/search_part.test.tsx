@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
 import { ScreenShowingContext } from '@/core/navigator/route_context';
@@ -54,6 +54,21 @@ describe('SearchPart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(await screen.findByText('القائمة')).toBeInTheDocument();
     expect(field()).toHaveValue('');
+  });
+
+  it('fetches the search code after the first frame and builds the index before any key', async () => {
+    const asked: string[] = [];
+    render(
+      <SearchPart
+        label="ابحث عن خدمة"
+        data={names}
+        load={async () => (_data: string[], query: string) => (asked.push(query), [])}
+        renderHits={() => null}
+      >
+        <p>القائمة</p>
+      </SearchPart>,
+    );
+    await vi.waitFor(() => expect(asked).toEqual(['']));
   });
 
   it('waits for data still loading rather than find nothing', async () => {

@@ -8,7 +8,10 @@ import { useBackCloses } from '../navigator/use_back_closes';
 import type { TextPart } from '../search/arabic_text';
 import { tr } from '../../localization/localization_service';
 
-/** What a screen's search finds in its data for a query. */
+/**
+ * What a screen's search finds in its data for a query. An empty query finds nothing, and builds the
+ * index over `data` ahead, so that the first key does not wait for it.
+ */
 export type Finder<D, H> = (data: D, query: string) => readonly H[];
 
 export interface SearchPartProps<D, H> {
@@ -64,6 +67,13 @@ export function SearchPart<D, H>({
       clearTimeout(timer);
     };
   }, [fetchCode]);
+
+  useEffect(() => {
+    if (!finder || busy) return;
+    // The index, built once the code is in and again for each new list, after the frame is drawn.
+    const timer = setTimeout(() => finder.find(data, ''), 0);
+    return () => clearTimeout(timer);
+  }, [finder, busy, data]);
 
   useBackCloses(useScreenShowing() && query !== '', () => setQuery(''));
 
