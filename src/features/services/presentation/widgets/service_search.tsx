@@ -65,7 +65,7 @@ export const ServiceSearch = observer(function ServiceSearch({
         data={controller.allServices}
         busy={controller.isLoading}
         load={loadFinder}
-        fieldPadding="12px 12px 0"
+        fieldPadding="16px 12px 0"
         renderHits={(hits) => (
           <ul style={{ margin: 0, padding: '0 12px 16px' }}>
             {hits.map((hit) => (
