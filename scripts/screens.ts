@@ -158,6 +158,13 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await owner.waitFor({ state: 'detached' });
   await gallery.shot('request-form-with-owner');
   await back('/AddServiceView');
+  // The catalogue's search, found by a word typed as people type it.
+  const serviceSearch = catalogue.getByRole('searchbox', { name: 'ابحث عن خدمة' });
+  await serviceSearch.fill('رخصه');
+  await catalogue.getByRole('status').getByText('عدد النتائج: 2').waitFor();
+  await gallery.shot('catalogue-search');
+  await serviceSearch.fill('');
+  await catalogue.getByRole('button', { name: 'خدمات الأبنية والتنظيم' }).waitFor();
   await back('/service');
 
   // The location guide, a branch, a place and its map.
@@ -197,6 +204,16 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await gallery.shot('place-map-and-marker-window');
   await back('/PartPartPartItemView');
   await back('/PartPartPlacesView');
+  // The guide's search, by a word two places' names begin with.
+  const placeSearch = tab('الدليل المكاني').getByRole('searchbox', { name: 'ابحث عن مكان' });
+  await placeSearch.fill('منجره');
+  await tab('الدليل المكاني')
+    .getByRole('status')
+    .getByText(/عدد النتائج/)
+    .waitFor();
+  await gallery.shot('guide-search');
+  await placeSearch.fill('');
+  await tab('الدليل المكاني').getByRole('button', { name: 'الحرف والمهن', exact: true }).waitFor();
 
   // Contact, the complaint and suggestion forms, and the snack bars of a send.
   await openTab('دعمي');

@@ -136,8 +136,10 @@ export const arSa = {
  * and the question before sending it again, a form opened for a citizen who is no longer the one
  * signed in, a form brought back from its draft (and clearing it) or a file too large for the
  * drafts' space, a send kept on the device (the outbox), the question before deleting one and the
- * word that one sent now found no connection, the question before signing out with sends still waiting, and the screens' own labels, read out or shown: waiting, going back, the
- * attachment and owner controls and the empty lists.
+ * word that one sent now found no connection, the question before signing out with sends still
+ * waiting, the search of the catalogue and of the guide (its fields, clearing them, how many it
+ * found and finding nothing), and the screens' own labels, read out or shown: waiting, going back,
+ * the attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -222,6 +224,12 @@ export const addedTexts = {
   logout_outbox_message:
     'في صندوق الصادر {count} من الإرسالات لم تصل بعد أو لا نعرف إن كانت قد وصلت. إذا سجّلت الخروج حُذفت من هذا الجهاز ولن تُرسل.',
   logout_confirm: 'تسجيل الخروج',
+  search_service: 'ابحث عن خدمة',
+  search_place: 'ابحث عن مكان',
+  search_clear: 'مسح البحث',
+  no_results: 'لا توجد نتائج',
+  // {count} is how many results the search found.
+  search_count: 'عدد النتائج: {count}',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

@@ -159,6 +159,26 @@ describe('HomeView', () => {
     expect(requests.firstElementChild).toBe(screenBox);
   });
 
+  it("a hidden tab's screen does not show: going back passes the guide's query by until its tab shows again", async () => {
+    await freshPreferences({});
+    renderShell();
+    await screen.findByText('زائر');
+    fireEvent.click(screen.getByRole('button', { name: 'الدليل المكاني' }));
+    const search = await screen.findByRole('searchbox', { name: 'ابحث عن مكان' });
+    fireEvent.change(search, { target: { value: 'منجرة' } });
+    fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    let stepped = true;
+    act(() => void (stepped = routeFacility.back()));
+    expect(stepped).toBe(false);
+    expect(search).toHaveValue('منجرة');
+    fireEvent.click(screen.getByRole('button', { name: 'الدليل المكاني' }));
+    await vi.waitFor(() => {
+      act(() => void (stepped = routeFacility.back()));
+      expect(stepped).toBe(true);
+    });
+    expect(search).toHaveValue('');
+  });
+
   it('a news slide opens the news item with its record; a social slide has no action', async () => {
     await freshPreferences({});
     renderShell();
