@@ -70,7 +70,7 @@ const tabLoading = (
 const TabPanel = memo(
   function TabPanel({ label, hidden, page }: { label: string; hidden: boolean; page: ReactElement | null }) {
     return (
-      <div role="tabpanel" hidden={hidden} aria-label={label} className="tab-panel" style={panelStyle}>
+      <div role="tabpanel" hidden={hidden} aria-label={label} style={panelStyle}>
         <TabShownContext.Provider value={!hidden}>
           {page && (
             <LoadBoundary>

@@ -15,8 +15,7 @@ export interface PagerProps {
   controller: PageController;
   /** Page n shows `slides[n mod count]`; there is no last page. */
   slides: readonly ReactElement[];
-  /** In pixels, or a CSS length. */
-  height: number | string;
+  height: number;
   /** Accessible name of the pager. */
   label: string;
 }
