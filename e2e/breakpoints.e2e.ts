@@ -1,7 +1,8 @@
 /**
  * The width breakpoints as a citizen sees them: below 800 px the layout reflows to the window's
  * width; from 800 up to 1000 px the layout made for 800 is scaled up in proportion; from 1000 px it
- * reflows again. At each width the bars span the window.
+ * reflows again. At each width the bars span the window and the pictures are stretched to fill
+ * their boxes.
  */
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -69,7 +70,7 @@ describe('the width breakpoints', () => {
       expect(welcome.width).toBe(content - 40);
       expect(welcome.drawn.width).toBeCloseTo((content - 40) * scale, 0);
 
-      // The pagers' pictures keep their heights at every width.
+      // The pagers' pictures keep their heights at every width, stretched to fill their boxes.
       for (const [pager, height] of [
         ['آخر الأخبار', 180],
         ['النشاطات الاجتماعية', 410],
@@ -77,16 +78,18 @@ describe('the width breakpoints', () => {
         const picture = home.getByRole('region', { name: pager }).locator('img').first();
         await picture.waitFor();
         const e = await extentOf(picture);
+        expect(e.fit, pager).toBe('fill');
         expect(e.height, pager).toBe(height);
         expect(e.drawn.height, pager).toBeCloseTo(height * scale, 0);
         expect(e.width, pager).toBe(content - 40);
       }
       await shot(page, `breakpoints-${width}-home`);
 
-      // The news item's picture spans the window under its bar.
+      // The news item's picture spans the window under its bar, stretched too.
       await home.getByRole('region', { name: 'آخر الأخبار' }).locator('img').first().click();
       const item = layer(page, '/newsItem');
       const bar = await extentOf(item.locator('header img'));
+      expect(bar.fit).toBe('fill');
       expect([bar.width, bar.height]).toEqual([content, 300]);
       expect([Math.round(bar.drawn.left), Math.round(bar.drawn.right)]).toEqual([0, width]);
       await item.getByRole('button', { name: 'رجوع' }).click();

@@ -82,8 +82,7 @@ export function NewsItemView() {
         }}
       >
         <div ref={pictureRef} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: expanded }}>
-          {/* Cropped to fill the bar rather than stretched, so a wide screen keeps its proportions. */}
-          <Picture src={item.photo} width="100%" height={expanded} fit="cover" />
+          <Picture src={item.photo} width="100%" height={expanded} />
         </div>
         <div
           style={{

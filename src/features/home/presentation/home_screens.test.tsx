@@ -70,9 +70,9 @@ describe('HomeView', () => {
     await screen.findByText('زائر');
     expect(screen.getByRole('heading', { name: 'آخر الأخبار' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'النشاطات الاجتماعية' })).toBeInTheDocument();
-    // A slide's picture is cropped to fill its box, never stretched out of its proportions.
+    // A slide's picture is stretched to fill its box.
     const pictures = screen.getByRole('tabpanel', { name: 'الرئيسية' }).querySelectorAll('img');
-    expect([...pictures].map((img) => img.style.objectFit)).toEqual(['cover']);
+    expect([...pictures].map((img) => img.style.objectFit)).toEqual(['fill']);
     expect(screen.queryByRole('button', { name: 'خيارات الحساب' })).toBeNull();
     expect(container.querySelectorAll('[role="tabpanel"]')).toHaveLength(5);
     // The other tabs' screens exist from the first showing, so their controllers are made then.
