@@ -241,8 +241,8 @@ describe('narrow phones, 320 px', () => {
     const cards = branch.getByRole('article');
     await cards.nth(2).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    // The number the file writes as bare digits is grouped as the others are.
-    const numbers = ['+999 59 310 101', '+999 59 310 102', '999 59 310 103'];
+    // The number the file writes as a JSON number is shown in its decimal form, unchanged.
+    const numbers = ['+999 59 310 101', '+999 59 310 102', '99959310103'];
     for (const [i, number] of numbers.entries()) {
       const call = cards.nth(i).getByRole('button', { name: number, exact: true });
       expect(await lineCount(call), number).toBe(1);
