@@ -1,13 +1,13 @@
 /**
  * The width breakpoints as a citizen sees them: below 800 px the layout reflows to the window's
  * width; from 800 up to 1000 px the layout made for 800 is scaled up in proportion; from 1000 px it
- * reflows again. At each width the bars span the window and the pictures are stretched to fill
- * their boxes.
+ * reflows again. Dialogs and menus scale as the screens do. At each width the bars span the window
+ * and the pictures are stretched to fill their boxes.
  */
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shot } from './harness';
-import { layer, seededCitizen, signInAs, useFilePhone } from './journeys';
+import { layer, seededCitizen, signInAs, transitionsDone, useFilePhone } from './journeys';
 import { openForm } from './complaint_steps';
 
 const session = useFilePhone();
@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 interface Extent {
   /** As drawn in the window, in its pixels. */
-  drawn: { left: number; right: number; width: number; height: number };
+  drawn: { left: number; right: number; top: number; bottom: number; width: number; height: number };
   /** As laid out, in the layout's own pixels. */
   width: number;
   height: number;
@@ -31,7 +31,7 @@ const extentOf = (element: Locator): Promise<Extent> =>
   element.evaluate((el: HTMLElement) => {
     const r = el.getBoundingClientRect();
     return {
-      drawn: { left: r.left, right: r.right, width: r.width, height: r.height },
+      drawn: { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height },
       width: el.offsetWidth,
       height: el.offsetHeight,
       fit: getComputedStyle(el).objectFit,
@@ -84,6 +84,40 @@ describe('the width breakpoints', () => {
         expect(e.width, pager).toBe(content - 40);
       }
       await shot(page, `breakpoints-${width}-home`);
+
+      // The account menu scales with the layout, and opens at its button.
+      const account = await extentOf(home.getByRole('button', { name: 'خيارات الحساب' }));
+      await home.getByRole('button', { name: 'خيارات الحساب' }).click();
+      await page.getByRole('menuitem', { name: 'تسجيل خروج' }).waitFor();
+      await transitionsDone(page);
+      const entry = await extentOf(page.getByRole('menuitem', { name: 'تسجيل خروج' }));
+      expect(entry.drawn.height / entry.height, 'the menu').toBeCloseTo(scale, 3);
+      expect(entry.drawn.top - account.drawn.bottom).toBeGreaterThanOrEqual(-1);
+      expect(entry.drawn.top - account.drawn.bottom).toBeLessThan(40 * scale);
+      expect(entry.drawn.left).toBeLessThan(account.drawn.right);
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+
+      // So does a dialog.
+      await page.getByRole('navigation').getByRole('button', { name: 'الخدمات' }).click();
+      await page
+        .getByRole('tabpanel', { name: 'الخدمات' })
+        .getByRole('button', { name: 'أضف الخدمة' })
+        .click();
+      await page.getByRole('button', { name: 'خدمات الأبنية والتنظيم' }).click();
+      await page.getByRole('button', { name: 'إذن إشغال مبنى' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await transitionsDone(page);
+      const paper = await extentOf(dialog);
+      expect(paper.drawn.width / paper.width, 'the dialog').toBeCloseTo(scale, 3);
+      await shot(page, `breakpoints-${width}-dialog`);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      const catalogue = layer(page, '/service');
+      await catalogue.getByRole('button', { name: 'رجوع' }).click();
+      await catalogue.waitFor({ state: 'detached' });
+      await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
 
       // The news item's picture spans the window under its bar, stretched too.
       await home.getByRole('region', { name: 'آخر الأخبار' }).locator('img').first().click();

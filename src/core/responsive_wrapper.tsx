@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Width breakpoints of the layout, in CSS pixels, each holding from its width up to the next. */
 export const breakpoints = [
@@ -30,5 +30,9 @@ const windowWidth = () => window.innerWidth;
  */
 export function ResponsiveWrapper({ children }: { children: ReactNode }) {
   const scale = layoutScale(useSyncExternalStore(subscribe, windowWidth));
+  // Dialogs and menus are drawn outside the wrapper; they scale by this (styles.css).
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--layout-scale', String(scale));
+  }, [scale]);
   return <div style={scale === 1 ? undefined : { zoom: scale }}>{children}</div>;
 }
