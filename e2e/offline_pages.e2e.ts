@@ -30,6 +30,16 @@ async function setOnline(page: Page, online: boolean): Promise<void> {
   );
 }
 
+/** A guest's videos screen, opened on line from the More tab, once its first player is there. */
+async function guestVideos(page: Page): Promise<Locator> {
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await layer(page, '/home').getByRole('button', { name: 'الفيديوهات' }).click();
+  const videos = layer(page, '/videos');
+  await videos.locator('iframe').first().waitFor();
+  return videos;
+}
+
 describe('off line, a frame that never loaded gives way to the app’s message', () => {
   it('the sign-in screen: the message and skip while its first load is off line; the provider page comes with the network, and signing in works', async () => {
     const { page } = await session.phone(false);
@@ -89,16 +99,9 @@ describe('off line, a frame that never loaded gives way to the app’s message',
 
   it('the videos opened off line: each player gives way to the message, under its own name, until the network is back', async () => {
     const { page } = await session.phone();
-    await continueAsGuest(page);
-    await page.getByRole('button', { name: 'القائمة' }).click();
     // Seen once on line, so the list is kept on the device.
-    await layer(page, '/home').getByRole('button', { name: 'الفيديوهات' }).click();
-    let videos = layer(page, '/videos');
-    const names = await videos
-      .locator('iframe')
-      .first()
-      .waitFor()
-      .then(() => videos.getByRole('heading', { level: 2 }).allTextContents());
+    let videos = await guestVideos(page);
+    const names = await videos.getByRole('heading', { level: 2 }).allTextContents();
     await videos.getByRole('button', { name: 'رجوع' }).click();
     await videos.waitFor({ state: 'detached' });
 
@@ -120,12 +123,8 @@ describe('off line, a frame that never loaded gives way to the app’s message',
 describe('off line, a frame that has loaded stays as it is', () => {
   it('a video player that has loaded stays, where it was, while the network goes and comes back', async () => {
     const { page } = await session.phone();
-    await continueAsGuest(page);
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await layer(page, '/home').getByRole('button', { name: 'الفيديوهات' }).click();
-    const videos = layer(page, '/videos');
+    const videos = await guestVideos(page);
     const frames = videos.locator('iframe');
-    await frames.first().waitFor();
     const count = await frames.count();
     // The first player has its clip ready; the mark it is given would go with a reload.
     const clip = videos.frameLocator('iframe').first().locator('video');
