@@ -1,6 +1,6 @@
 /**
  * `npm run screens`: a gallery of every screen and dialog as a citizen meets them, at a phone's
- * 390 × 844, 900 × 1000 and 1280 × 900 (the two wide ones show the middle column). It builds the app, starts the
+ * 390 × 844, 900 × 1000 (the 800 layout scaled up) and 1280 × 900. It builds the app, starts the
  * stand-in on a free port with a fresh database, walks the app in the system Chromium and writes
  * output/screens/<width>x<height>/<nn>-<name>.png (the folder is ignored by git).
  *

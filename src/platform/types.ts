@@ -219,6 +219,11 @@ export interface WebViewProps {
   /** Called with the page's address each time a page finishes loading; null when it cannot be read. */
   onPageFinished?: (url: string | null) => void;
   /**
+   * Called each time a page finishes loading, as `onPageFinished`, but without asking for its
+   * address: on the phones, a view asked for the address is the in-app browser over the screen.
+   */
+  onLoaded?: () => void;
+  /**
    * Called when the page at `url` could not be loaded, where the view can tell: a frame can only for
    * a page it may read (no sandbox, the app's own origin), as the browser's error page is not.
    */

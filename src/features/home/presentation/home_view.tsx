@@ -73,7 +73,7 @@ const TabPanel = memo(
     // A hidden tab's screen does not show either, so going back passes it by.
     const showing = useScreenShowing() && !hidden;
     return (
-      <div role="tabpanel" hidden={hidden} aria-label={label} className="tab-panel" style={panelStyle}>
+      <div role="tabpanel" hidden={hidden} aria-label={label} style={panelStyle}>
         <TabShownContext.Provider value={!hidden}>
           <ScreenShowingContext.Provider value={showing}>
             {page && (
