@@ -186,7 +186,9 @@ const readOnlySx = {
     // The grey outline of a field that takes no input.
     '& fieldset, &:hover fieldset, &.Mui-focused fieldset': { borderColor: 'grey', borderWidth: '1px' },
   },
-  '& .MuiInputBase-input': { color: theme.darkGrey, fontWeight: 600 },
+  // The padding on the text itself, so the whole field is its box (a finger's size, at least).
+  '& .MuiInputBase-multiline': { padding: 0 },
+  '& .MuiInputBase-input': { color: theme.darkGrey, fontWeight: 600, padding: '16.5px 14px' },
 } as const;
 
 const SubmitArea = observer(function SubmitArea({
