@@ -8,7 +8,8 @@ const iconSx = { fontSize: 25, color: theme.primary, flexShrink: 0 } as const;
 
 const box = {
   flex: 1,
-  minWidth: 0,
+  // Where the text size leaves it less than this beside the call button, it goes under it.
+  minWidth: rem(128),
   minHeight: 48,
   display: 'flex',
   alignItems: 'center',
