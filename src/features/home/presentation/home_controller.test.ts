@@ -147,6 +147,36 @@ describe('HomeController.initData', () => {
     await vi.waitFor(() => expect(c.socialSlides).toHaveLength(1));
     expect([c.newsSlides.length, c.newsOffline, c.socialsOffline]).toEqual([1, false, false]);
   });
+
+  it.each([
+    ['notFound', new RemoteFailure(RemoteErrors.notFound), false],
+    ['invalidData', new RemoteFailure(RemoteErrors.invalidData), false],
+    ['connectivity with nothing kept', new RemoteFailure(RemoteErrors.connectivity), true],
+  ])(
+    'after the kept lists showed offline, a failure of %s keeps them, marked: %s',
+    async (_name, later, marked) => {
+      await freshPreferences({});
+      const source = fakeSource(0, 0);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      source.loadLastNews.mockRejectedValue(new RemoteFailure(RemoteErrors.connectivity, news(3)));
+      source.loadSocials.mockRejectedValue(new RemoteFailure(RemoteErrors.connectivity, socials(2)));
+      const c = new HomeController(screens);
+      await c.initData();
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+      expect([c.newsOffline, c.socialsOffline]).toEqual([true, true]);
+
+      source.loadLastNews.mockRejectedValue(later);
+      source.loadSocials.mockRejectedValue(later);
+      await c.initData();
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(4));
+      expect([c.newsSlides.length, c.socialSlides.length, c.newsOffline, c.socialsOffline]).toEqual([
+        3,
+        2,
+        marked,
+        marked,
+      ]);
+    },
+  );
 });
 
 describe('HomeController tabs', () => {
