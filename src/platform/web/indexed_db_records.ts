@@ -18,13 +18,48 @@ function inThisWindow<T>(name: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function records(db: Promise<IDBPDatabase>): KeptRecords {
+/** A database that has not opened by then counts as keeping nothing, as the preferences do. */
+const openingLimitMs = 10_000;
+
+function clearShelves(database: IDBPDatabase): Promise<void> {
+  const tx = database.transaction([...shelves], 'readwrite');
+  for (const shelf of shelves) void tx.objectStore(shelf).clear();
+  return tx.done;
+}
+
+/**
+ * `db` as the records use it: past the time limit every use fails at once, as on a device that keeps
+ * nothing, until the opening ends after all. A clearing asked for meanwhile still happens: once the
+ * database opens, it is cleared before anything else may use it.
+ */
+function inTime(opening: Promise<IDBPDatabase>, limitMs: number) {
+  let db: Promise<IDBPDatabase> = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the kept records did not open')), limitMs);
+    opening.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+  db.catch(() => undefined);
+  let clearWhenOpen = false;
+  opening
+    .then((database) => {
+      // Started before the database is handed on, so every later step runs after the clearing.
+      if (clearWhenOpen) clearShelves(database).catch(() => undefined);
+      db = Promise.resolve(database);
+    })
+    .catch(() => undefined);
+  return {
+    db: () => db,
+    clearWhenOpen: () => void (clearWhenOpen = true),
+  };
+}
+
+function records(opening: ReturnType<typeof inTime>): KeptRecords {
+  const { db: database } = opening;
   return {
     async get<T>(shelf: KeptShelf, key: string) {
-      return (await (await db).get(shelf, key)) as T | undefined;
+      return (await (await database()).get(shelf, key)) as T | undefined;
     },
     async list<T>(shelf: KeptShelf, prefix: string) {
-      const tx = (await db).transaction(shelf);
+      const tx = (await database()).transaction(shelf);
       const range = startingWith(prefix);
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
       return keys.map((key, i) => ({ key: String(key), value: values[i] as T }));
@@ -32,7 +67,7 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
     async change(changes: readonly KeptChange[]) {
       if (changes.length === 0) return;
       const used = [...new Set(changes.map((c) => c.shelf))];
-      const tx = (await db).transaction(used, 'readwrite');
+      const tx = (await database()).transaction(used, 'readwrite');
       // A failed request aborts the whole step, and tx.done rejects with it.
       tx.done.catch(() => {});
       try {
@@ -48,9 +83,14 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
       await tx.done;
     },
     async clear() {
-      const tx = (await db).transaction([...shelves], 'readwrite');
-      for (const shelf of shelves) void tx.objectStore(shelf).clear();
-      await tx.done;
+      let db: IDBPDatabase;
+      try {
+        db = await database();
+      } catch (failure) {
+        opening.clearWhenOpen();
+        throw failure;
+      }
+      await clearShelves(db);
     },
     exclusive<T>(name: string, work: () => Promise<T>) {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
@@ -59,14 +99,17 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
   };
 }
 
-let opened: KeptRecords | null = null;
+/** Each database's records, opened once per window. */
+const opened = new Map<string, KeptRecords>();
 
 /**
  * The kept records in the browser's IndexedDB (the phone shells' web views have it too). Opened once
- * per window; a failed open is tried again at the next use.
+ * per window; a failed open is tried again at the next use, and one that does not answer within
+ * `limitMs` fails every use until it does.
  */
-export function indexedDbRecords(name = 'dorvanit-kept'): KeptRecords {
-  if (opened) return opened;
+export function indexedDbRecords(name = 'dorvanit-kept', limitMs = openingLimitMs): KeptRecords {
+  const known = opened.get(name);
+  if (known) return known;
   const db = openDB(name, 1, {
     upgrade(database) {
       for (const shelf of shelves) database.createObjectStore(shelf);
@@ -74,11 +117,11 @@ export function indexedDbRecords(name = 'dorvanit-kept'): KeptRecords {
     // Another window opened a newer version of the app: let it have the database.
     blocking(_current, _next, event) {
       (event.target as IDBDatabase).close();
-      opened = null;
+      opened.delete(name);
     },
   });
-  db.catch(() => {
-    opened = null;
-  });
-  return (opened = records(db));
+  db.catch(() => opened.delete(name));
+  const kept = records(inTime(db, limitMs));
+  opened.set(name, kept);
+  return kept;
 }
