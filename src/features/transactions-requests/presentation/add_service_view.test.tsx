@@ -7,7 +7,8 @@ import { routeFacility } from '@/core/navigator/route_facility';
 import { snackbar } from '@/core/snackbar';
 import { controllers } from '@/core/state/controller_registry';
 import { services } from '@/core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { tooManyPixelsMessage } from '@/core/attachment_check';
 import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { RemoteService } from '../../services/data/remote_service';
@@ -238,6 +239,38 @@ describe('the new-request form', () => {
     expect(rows.queryByRole('progressbar')).toBeNull();
     expect(stored.map((t) => t.paths.map((f) => f.path))).toEqual([['picked/0', 'picked/big.jpg']]);
   });
+
+  it.each([
+    ['too many pixels', () => Promise.reject(new PictureTooLargeError(20000, 20000)), tooManyPixelsMessage()],
+    ['no smaller copy', () => Promise.resolve(null), 'يجب أن تكون حجم الملف اقل من 2 ميجا'],
+  ])(
+    'a send tapped while a picture is checked shows why it is refused (%s), and sends nothing',
+    async (_name, shrink, why) => {
+      let checked!: () => void;
+      setPlatform({
+        files: {
+          size: async (p) => (p.endsWith('big') ? 6_000_000 : 1000),
+          open: async () => new Blob(['x']),
+        },
+        pictures: { shrink: () => new Promise<void>((resolve) => (checked = resolve)).then(shrink) },
+      });
+      await open(2);
+      fillAll();
+      await addValidOwner();
+      picks.push(
+        { path: 'picked/0', name: 'f0', size: 1000 },
+        { path: 'picked/big', name: 'big', size: 6_000_000 },
+      );
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 1' })));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })));
+      await submit();
+      expect(snackbar.current).toBeNull();
+      await act(async () => checked());
+      await nextFrame();
+      expect(snackbar.current).toMatchObject({ title: 'خطأ', message: why });
+      expect(stored).toEqual([]);
+    },
+  );
 
   /** A complete form submitted; the answer, an acceptance, arrives at `release`. */
   async function submitComplete(): Promise<() => void> {

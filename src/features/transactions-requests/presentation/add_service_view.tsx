@@ -262,8 +262,9 @@ export function AddServiceView() {
     }
     const picks = controller.picks;
     if (picks?.isBusy()) {
-      // The tap counts: it is answered once the pictures are ready, with what the form holds then.
-      void picks.settled().then((open) => open && latestSubmit.current());
+      // The tap counts: it is answered once the pictures are ready, with what the form holds then. A
+      // file refused meanwhile is the answer: its snack bar says why, and stays.
+      void picks.settled().then((outcome) => outcome === 'ready' && latestSubmit.current());
       return;
     }
     if (!controller.validateAttachments()) {
