@@ -12,6 +12,7 @@ import { tooManyPixelsMessage } from '@/core/attachment_check';
 import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { RemoteService } from '../../services/data/remote_service';
+import { ServiceController } from '../../services/presentation/service_controller';
 import { FileModel } from '../data/models/file_model';
 import { RequestResult, StoreTransactionResult } from '../data/models/request';
 import type { Transaction } from '../data/models/transaction';
@@ -131,7 +132,11 @@ describe('the new-request form', () => {
   });
 
   it('shows the service, its category and the applicant in read-only fields', async () => {
+    let catalogueCalls = 0;
+    services.registerSingleton(RemoteService, { loadServices: async () => (catalogueCalls++, []) });
     await open();
+    // Opened with no catalogue beneath it, as the outbox opens it: the catalogue is not fetched.
+    expect([controllers.isRegistered(ServiceController), catalogueCalls]).toEqual([false, 0]);
     expect(screen.getByRole('heading', { name: 'أضف الخدمة' })).toBeInTheDocument();
     for (const label of ['رخصة بناء', 'الهندسة', 'سامر خليل']) expect(field(label)).toBeDisabled();
     expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();

@@ -12,7 +12,6 @@ import { ResendDialog } from '@/core/widgets/resend_dialog';
 import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { SendingIndicator } from '@/core/widgets/sending_indicator';
 import { tr, type TextKey } from '@/localization/localization_service';
-import { ServiceController } from '../../services/presentation/service_controller';
 import { RequestController } from './request_controller';
 import { keepRequestDraft } from './request_draft';
 import { AddOwnerDlg } from './widgets/add_owner_dlg';
@@ -192,8 +191,9 @@ const SubmitArea = observer(function SubmitArea({
 
 /** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
+  // The form needs nothing of the catalogue's controller: opened from the outbox, with no catalogue
+  // beneath it, it builds none, so the whole catalogue is not fetched for nothing.
   const controller = useController(RequestController, () => new RequestController());
-  useController(ServiceController, () => new ServiceController());
   const args = useRouteArguments('/AddServiceView');
   // The screen starts a form afresh once, when it is made: no owners, nothing picked.
   useState(() =>
