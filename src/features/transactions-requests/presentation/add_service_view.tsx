@@ -195,13 +195,24 @@ export function AddServiceView() {
   // beneath it, it builds none, so the whole catalogue is not fetched for nothing.
   const controller = useController(RequestController, () => new RequestController());
   const args = useRouteArguments('/AddServiceView');
-  // The screen starts a form afresh once, when it is made: no owners, nothing picked.
-  useState(() =>
+  // The screen starts a form afresh once, when it is made: no owners, nothing picked. Other screens
+  // may show the controller meanwhile (a form beneath this one), so this happens once the screen is
+  // in place, before it is drawn, not while it renders.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
     runInAction(() => {
       controller.init();
       if (args) controller.choose(...args);
-    }),
-  );
+    });
+    // The form draws what the start set, and only once it is set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setStarted(true);
+  }, [controller, args]);
+  return started ? <NewRequestForm controller={controller} /> : null;
+}
+
+/** The form itself, once started afresh. */
+function NewRequestForm({ controller }: { controller: RequestController }) {
   const [inputs, setInputs] = useState<Inputs>(emptyInputs);
   const [errors, setErrors] = useState<Errors>({});
   // What is typed, added and picked is kept on the device, and comes back when the form opens again.
