@@ -217,11 +217,11 @@ describe('the new-request form', () => {
     expect(files[0]!.path).toBe('picked/0');
   });
 
-  it('shows which row has a picture being copied, and submits once it is ready when tapped meanwhile', async () => {
-    let copied!: (copy: PickedFile) => void;
+  /** A filled form whose second file, a big picture, is being made smaller by `shrink`. */
+  async function pickingBig(shrink: () => Promise<PickedFile | null>): Promise<void> {
     setPlatform({
       files: { size: async (p) => (p.endsWith('big') ? 6_000_000 : 1000), open: async () => new Blob(['x']) },
-      pictures: { shrink: () => new Promise((resolve) => (copied = resolve)) },
+      pictures: { shrink },
     });
     await open(2);
     fillAll();
@@ -232,6 +232,11 @@ describe('the new-request form', () => {
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 1' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })));
+  }
+
+  it('shows which row has a picture being copied, and submits once it is ready when tapped meanwhile', async () => {
+    let copied!: (copy: PickedFile) => void;
+    await pickingBig(() => new Promise((resolve) => (copied = resolve)));
     const rows = within(screen.getByRole('region', { name: 'الملفات' }));
     expect(rows.getAllByRole('progressbar', { name: 'جارٍ تجهيز الصورة…' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })).toHaveAttribute('aria-busy', 'true');
@@ -252,22 +257,7 @@ describe('the new-request form', () => {
     'a send tapped while a picture is checked shows why it is refused (%s), and sends nothing',
     async (_name, shrink, why) => {
       let checked!: () => void;
-      setPlatform({
-        files: {
-          size: async (p) => (p.endsWith('big') ? 6_000_000 : 1000),
-          open: async () => new Blob(['x']),
-        },
-        pictures: { shrink: () => new Promise<void>((resolve) => (checked = resolve)).then(shrink) },
-      });
-      await open(2);
-      fillAll();
-      await addValidOwner();
-      picks.push(
-        { path: 'picked/0', name: 'f0', size: 1000 },
-        { path: 'picked/big', name: 'big', size: 6_000_000 },
-      );
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 1' })));
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })));
+      await pickingBig(() => new Promise<void>((resolve) => (checked = resolve)).then(shrink));
       await submit();
       expect(snackbar.current).toBeNull();
       await act(async () => checked());
