@@ -3,6 +3,16 @@ import type { KeptChange, KeptRecords, KeptShelf } from '../types';
 
 const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox'];
 
+/**
+ * Where the store keeps whose records it holds: the signed-in citizen's identity under `citizen`,
+ * '' once signed out, absent where no sign-in was recorded yet (a store from before it was kept).
+ */
+const identity = 'signedIn';
+const identityKey = 'citizen';
+
+/** The citizen a record belongs to: its key starts with their identity and a slash. */
+const citizenOf = (key: string) => key.slice(0, key.indexOf('/'));
+
 /** Every key that starts with `prefix`: the characters after it sort below the highest code unit. */
 const startingWith = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
 
@@ -21,16 +31,18 @@ function inThisWindow<T>(name: string, work: () => Promise<T>): Promise<T> {
 /** A database that has not opened by then counts as keeping nothing, as the preferences do. */
 const openingLimitMs = 10_000;
 
+/** Removes every record, and notes that nobody is signed in. */
 function clearShelves(database: IDBPDatabase): Promise<void> {
-  const tx = database.transaction([...shelves], 'readwrite');
+  const tx = database.transaction([...shelves, identity], 'readwrite');
   for (const shelf of shelves) void tx.objectStore(shelf).clear();
+  void tx.objectStore(identity).put('', identityKey);
   return tx.done;
 }
 
 /**
- * `db` as the records use it: past the time limit every use fails at once, as on a device that keeps
- * nothing, until the opening ends after all. A clearing asked for meanwhile still happens: once the
- * database opens, it is cleared before anything else may use it.
+ * `opening` as the records use it: past the time limit every use fails at once, as on a device that
+ * keeps nothing, until the opening ends after all. A clearing asked for meanwhile still happens: once
+ * the database opens, it is cleared before anything else may use it.
  */
 function inTime(opening: Promise<IDBPDatabase>, limitMs: number) {
   let db: Promise<IDBPDatabase> = new Promise((resolve, reject) => {
@@ -67,9 +79,20 @@ function records(opening: ReturnType<typeof inTime>): KeptRecords {
     async change(changes: readonly KeptChange[]) {
       if (changes.length === 0) return;
       const used = [...new Set(changes.map((c) => c.shelf))];
-      const tx = (await database()).transaction(used, 'readwrite');
+      const tx = (await database()).transaction([...used, identity], 'readwrite');
       // A failed request aborts the whole step, and tx.done rejects with it.
       tx.done.catch(() => {});
+      // Checked in the same step as the writes, so that a window that has not yet heard of a
+      // sign-out cannot bring back what it cleared.
+      const who = tx.objectStore(identity);
+      const signedIn = (await who.get(identityKey)) as string | undefined;
+      const writes = changes.filter((c) => c.value !== undefined);
+      const owner = signedIn ?? (writes.length > 0 ? citizenOf(writes[0].key) : '');
+      if (writes.some((c) => owner === '' || citizenOf(c.key) !== owner)) {
+        tx.abort();
+        throw new Error('kept records: a write for a citizen who is not signed in');
+      }
+      if (signedIn === undefined && writes.length > 0) void who.put(owner, identityKey);
       try {
         for (const c of changes) {
           const store = tx.objectStore(c.shelf);
@@ -92,6 +115,11 @@ function records(opening: ReturnType<typeof inTime>): KeptRecords {
       }
       await clearShelves(db);
     },
+    async signIn(citizen: string) {
+      const tx = (await database()).transaction(identity, 'readwrite');
+      void tx.store.put(citizen, identityKey);
+      await tx.done;
+    },
     exclusive<T>(name: string, work: () => Promise<T>) {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
       return locks ? (locks.request(name, work) as Promise<T>) : inThisWindow(name, work);
@@ -110,9 +138,11 @@ const opened = new Map<string, KeptRecords>();
 export function indexedDbRecords(name = 'dorvanit-kept', limitMs = openingLimitMs): KeptRecords {
   const known = opened.get(name);
   if (known) return known;
-  const db = openDB(name, 1, {
+  const db = openDB(name, 2, {
     upgrade(database) {
-      for (const shelf of shelves) database.createObjectStore(shelf);
+      for (const store of [...shelves, identity]) {
+        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+      }
     },
     // Another window opened a newer version of the app: let it have the database.
     blocking(_current, _next, event) {
