@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Modal } from '@mui/material';
+import { CircularProgress, Dialog } from '@mui/material';
 import { tr } from '../../localization/localization_service';
 import { platform } from '../../platform';
 import { readStoredUser } from '../auth_manager';
@@ -53,11 +53,13 @@ export function SignOutQuestion({ onCancel }: { onCancel: () => void }) {
   }, []);
   return (
     <>
-      <Modal open={busy} disableEscapeKeyDown aria-label={tr('logout')}>
-        <Box tabIndex={-1} sx={waitingSx}>
-          <CircularProgress aria-label={tr('loading')} />
-        </Box>
-      </Modal>
+      <Dialog
+        open={busy}
+        disableEscapeKeyDown
+        slotProps={{ paper: { 'aria-label': tr('logout'), sx: waitingSx } }}
+      >
+        <CircularProgress aria-label={tr('loading')} />
+      </Dialog>
       <ConfirmDialog
         open={!busy && count > 0}
         title={tr('logout_outbox_title')}
@@ -73,10 +75,4 @@ export function SignOutQuestion({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-const waitingSx = {
-  position: 'fixed',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  outline: 'none',
-} as const;
+const waitingSx = { background: 'transparent', boxShadow: 'none', overflow: 'visible' } as const;
