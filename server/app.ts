@@ -93,7 +93,13 @@ export interface StandIn {
   app: FastifyInstance;
   received: ReceivedLog;
   faults: FaultTable;
+  /** Stops taking connections, and waits for the requests under way to end. */
   close(): Promise<void>;
+  /**
+   * Closes at once: the connections a browser holds open (a request under way, a video still
+   * loading) are cut, not waited for. For `npm start`'s Ctrl+C.
+   */
+  stop(): Promise<void>;
 }
 
 /** 1 MB for JSON and form bodies; uploads have their own limits. */
@@ -144,6 +150,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   };
   const distDir = options.distDir === undefined ? path.join(repoRoot, 'dist') : options.distDir;
 
+  /** Set by `stop`: closing cuts every connection instead of waiting for the requests under way. */
+  let cutOnClose = false;
+
   /** One server, for the parts of the stand-in given. */
   const newServer = async (parts: Part[]): Promise<FastifyInstance> => {
     const app = Fastify({
@@ -154,6 +163,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       bodyLimit: BODY_LIMIT,
       // Uploads can take a while on slow links; nothing else is long-running.
       requestTimeout: 120_000,
+    });
+    // Closing refuses new requests from here on, so nothing opens after the cut.
+    app.addHook('preClose', (done) => {
+      if (cutOnClose) app.server.closeAllConnections();
+      done();
     });
     app.setErrorHandler((err, request, reply) => {
       const status =
@@ -228,6 +242,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     throw err;
   }
 
+  const close = async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  };
   return {
     url: `${listening.app}/`,
     origins: { ...listening },
@@ -235,10 +254,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     app: servers[0]!,
     received,
     faults,
-    async close() {
-      await Promise.all(servers.map((s) => s.close()));
-      db.close();
-      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    close,
+    stop() {
+      cutOnClose = true;
+      return close();
     },
   };
 }

@@ -120,3 +120,52 @@ describe('indexedDbRecords', () => {
     expect(await kept.list('drafts', '')).toEqual([{ key: 'c1/complaint', value: 'أ' }]);
   });
 });
+
+/**
+ * Another window holds the database in its upgrade, which ends only at `release`: until then no
+ * other opening of it answers.
+ */
+function heldInUpgrade(name: string): { release: () => Promise<void> } {
+  let held = true;
+  let done: () => void = () => {};
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => {
+    const database = request.result;
+    for (const shelf of ['drafts', 'files', 'outbox']) database.createObjectStore(shelf);
+    const store = request.transaction!.objectStore('outbox');
+    store.put({ state: 'waiting' }, 'c1/1');
+    // The upgrade stays open while it has a request outstanding.
+    const busy = () => {
+      if (held) store.get('c1/1').onsuccess = busy;
+    };
+    busy();
+  };
+  request.onsuccess = () => {
+    request.result.close();
+    done();
+  };
+  return {
+    release: () => {
+      held = false;
+      return finished;
+    },
+  };
+}
+
+describe('an opening that does not answer', () => {
+  it('fails every use once the limit has passed, and clears the records when it opens after all', async () => {
+    const other = heldInUpgrade('kept-held');
+    const kept = indexedDbRecords('kept-held', 50);
+    await expect(kept.list('outbox', '')).rejects.toThrow();
+    // Past the limit a use fails at once, as on a device that keeps nothing.
+    await expect(kept.signIn('c2')).rejects.toThrow();
+    await expect(kept.clear()).rejects.toThrow();
+
+    await other.release();
+    await expect.poll(() => kept.list('outbox', '')).toEqual([]);
+    await kept.signIn('c2');
+    await kept.change([{ shelf: 'drafts', key: 'c2/complaint', value: 2 }]);
+    expect(await kept.list('drafts', '')).toEqual([{ key: 'c2/complaint', value: 2 }]);
+  });
+});

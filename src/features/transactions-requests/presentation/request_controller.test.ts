@@ -138,6 +138,17 @@ describe('the request list', () => {
     expect(c.userIdentity).toBe('');
     expect(source.getRequests).toHaveBeenCalledWith('');
   });
+
+  it('forgets a citizen who is no longer stored, and asks with no identity', async () => {
+    const source = fakeSource();
+    const c = new RequestController();
+    c.refresh();
+    expect([c.userName, c.userIdentity]).toEqual([user.Name, user.UserIdentity]);
+    void PreferenceUtils.clearAllPreferences();
+    c.refresh();
+    expect([c.userName, c.userIdentity]).toEqual(['', '']);
+    expect(vi.mocked(source.getRequests).mock.calls).toEqual([[user.UserIdentity], ['']]);
+  });
 });
 
 describe('picking attachment files', () => {

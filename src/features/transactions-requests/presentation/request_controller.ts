@@ -92,11 +92,11 @@ export class RequestController extends Controller {
   }
 
   userData(): void {
-    // An absent or undecodable stored user leaves the names as they are.
+    // A citizen no longer stored (signed out, here or in another tab) is forgotten: no list is asked
+    // for, and no form is filled, with their identity.
     const user = readStoredUser();
-    if (!user) return;
-    this.userName = user.Name;
-    this.userIdentity = user.UserIdentity;
+    this.userName = user?.Name ?? '';
+    this.userIdentity = user?.UserIdentity ?? '';
   }
 
   async getRequests(): Promise<void> {
