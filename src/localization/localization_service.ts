@@ -136,7 +136,8 @@ export const arSa = {
  * and the question before sending it again, a form opened for a citizen who is no longer the one
  * signed in, a form brought back from its draft (and clearing it) or a file too large for the
  * drafts' space, a send kept on the device (the outbox) and the question before signing out with
- * sends still waiting, and the screens' own labels, read out or shown: waiting, going back, the
+ * sends still waiting, a request whose state changed since it was last shown (its badge, its mark,
+ * the notice and the offer to send one), and the screens' own labels, read out or shown: waiting, going back, the
  * attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
@@ -217,6 +218,18 @@ export const addedTexts = {
   logout_outbox_message:
     'في صندوق الصادر {count} من الإرسالات لم تصل بعد أو لا نعرف إن كانت قد وصلت. إذا سجّلت الخروج حُذفت من هذا الجهاز ولن تُرسل.',
   logout_confirm: 'تسجيل الخروج',
+  // {count} is how many requests changed state since the citizen last looked.
+  changed_requests_badge: 'طلبات تغيّرت حالتها: {count}',
+  state_changed: 'تغيّرت الحالة',
+  // {state} is the state the request was shown in before.
+  state_was: 'كانت: {state}',
+  notify_state_changes: 'أعلمني عند تغيّر حالة طلباتي',
+  notify_state_changes_line: 'يصلك إشعار على هذا الجهاز حين تتغيّر حالة أحد طلباتك، ولو لم يكن التطبيق أمامك.',
+  notify_granted: 'سيصلك إشعار على هذا الجهاز حين تتغيّر حالة أحد طلباتك.',
+  notify_denied: 'الإشعارات ممنوعة لهذا التطبيق في إعدادات المتصفح.',
+  request_state_notice_title: 'تغيّرت حالة طلبك',
+  // {number}, {service} and {state}: the request's number, its service and its new state.
+  request_state_notice_body: 'رقم الطلب {number} · {service} · الحالة الجديدة: {state}',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { indexedDbRecords } from './indexed_db_records';
 
 let n = 0;
@@ -44,5 +44,29 @@ describe('indexedDbRecords', () => {
     ).rejects.toThrow();
     expect(await kept.get('drafts', 'a')).toBe(1);
     expect(await kept.get('outbox', 'b')).toBeUndefined();
+  });
+});
+
+describe('a device kept by an earlier version', () => {
+  it('keeps what it holds and gains the shelves it lacks', async () => {
+    const name = 'kept-test-earlier';
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        for (const shelf of ['drafts', 'files', 'outbox']) open.result.createObjectStore(shelf);
+        open.transaction!.objectStore('drafts').put({ text: 'نص' }, 'c1/complaint');
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    // A window opens its records once: this one is a new window's.
+    vi.resetModules();
+    const kept = (await import('./indexed_db_records')).indexedDbRecords(name);
+    expect(await kept.get('drafts', 'c1/complaint')).toEqual({ text: 'نص' });
+    await kept.change([{ shelf: 'seen', key: 'c1', value: { citizen: 'c1' } }]);
+    expect(await kept.list('seen', '')).toEqual([{ key: 'c1', value: { citizen: 'c1' } }]);
   });
 });

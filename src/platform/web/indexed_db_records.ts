@@ -1,7 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import type { KeptChange, KeptRecords, KeptShelf } from '../types';
 
-const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox'];
+const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox', 'seen'];
 
 /** Every key that starts with `prefix`: the characters after it sort below the highest code unit. */
 const startingWith = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
@@ -67,9 +67,12 @@ let opened: KeptRecords | null = null;
  */
 export function indexedDbRecords(name = 'dorvanit-kept'): KeptRecords {
   if (opened) return opened;
-  const db = openDB(name, 1, {
+  const db = openDB(name, 2, {
+    // Each version adds shelves: a device coming from an older one gets those it lacks.
     upgrade(database) {
-      for (const shelf of shelves) database.createObjectStore(shelf);
+      for (const shelf of shelves) {
+        if (!database.objectStoreNames.contains(shelf)) database.createObjectStore(shelf);
+      }
     },
     // Another window opened a newer version of the app: let it have the database.
     blocking(_current, _next, event) {
