@@ -21,6 +21,7 @@ import {
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '@/core/config';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
+import { whenSettled } from '@/core/when_settled';
 import { useController } from '@/core/state/use_controller';
 import { LoadBoundary } from '@/core/widgets/load_boundary';
 import { lazyPiece } from '@/platform/lazy_piece';
@@ -197,22 +198,6 @@ const ShellNavigation = memo(function ShellNavigation({
     </BottomNavigation>
   );
 });
-
-// Long enough for the first screen's own loading (feeds, pictures) to be over.
-const settleMs = 3000;
-
-/** Runs `step` when the browser is idle once the shell's first screen has settled. */
-function whenSettled(step: () => void): () => void {
-  let idle = 0;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 2000 });
-    else step();
-  }, settleMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-  };
-}
 
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {

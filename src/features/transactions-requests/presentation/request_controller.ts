@@ -13,6 +13,7 @@ import type { TransferProgress } from '@/platform';
 import { picksOf } from '@/core/picks_of';
 import { importWithRetry } from '@/platform/fresh_import';
 import { storedToken } from '@/core/auth_manager';
+import { whenSettled } from '@/core/when_settled';
 import { emptyFieldRule } from '../../compliant/presentation/form_rules';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
@@ -60,6 +61,9 @@ export class RequestController extends Controller {
   /** Whether the requests tab shows now. */
   showing = false;
   private watchLoading: Promise<RequestWatch | null> | null = null;
+  private stopSettling: () => void = () => undefined;
+  /** How many lists have come; the watch is handed only the latest. */
+  private listsTaken = 0;
   private closed = false;
 
   constructor() {
@@ -97,6 +101,7 @@ export class RequestController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.stopSettling();
     this.watch?.close();
   }
 
@@ -156,7 +161,15 @@ export class RequestController extends Controller {
         this.isLoading = false;
       });
       const shown = this.showing;
-      void this.requestWatch().then((w) => w?.listFetched(identity, result.data.data, shown));
+      const taken = ++this.listsTaken;
+      const hand = () => {
+        // A later list has come meanwhile: this one is older than what the watch has.
+        if (taken !== this.listsTaken) return;
+        void this.requestWatch().then((w) => w?.listFetched(identity, result.data.data, shown));
+      };
+      // The start-up's list waits for the first screen to settle: the watch's code is not part of it.
+      if (this.watch || shown) hand();
+      else this.stopSettling = whenSettled(hand);
     } catch (e) {
       console.debug(`error ${failureText(e)}`);
       runInAction(() => {
