@@ -83,20 +83,29 @@ declare const self: {
 cleanupOutdatedCaches();
 precache(self.__WB_MANIFEST);
 
-/** How long an open page has to say whether it holds a form; one that says nothing in time may. */
+/** How long an open page has to answer the worker's question (whether it holds a form, whether it shows). */
 const answerMs = 2000;
 
-function holdsForm(page: WindowClient): Promise<boolean> {
+/** Asks an open page `question`; its answer is read by `read`, and a page silent for too long counts as `silent`. */
+function askPage<T>(
+  page: WindowClient,
+  question: string,
+  read: (answer: unknown) => T,
+  silent: T,
+): Promise<T> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(true), answerMs);
+    const timer = setTimeout(() => resolve(silent), answerMs);
     channel.port1.onmessage = (event: MessageEvent) => {
       clearTimeout(timer);
-      resolve((event.data as { formOpen?: unknown } | null)?.formOpen !== false);
+      resolve(read(event.data));
     };
-    page.postMessage({ type: formOpenQuestion }, [channel.port2]);
+    page.postMessage({ type: question }, [channel.port2]);
   });
 }
+
+const holdsForm = (page: WindowClient) =>
+  askPage(page, formOpenQuestion, (a) => (a as { formOpen?: unknown } | null)?.formOpen !== false, true);
 
 /** No open page of this version holds a form. Frames answer through the page they are in. */
 async function noFormOpen(): Promise<boolean> {
@@ -245,17 +254,8 @@ async function appPages(): Promise<WindowClient[]> {
 }
 
 /** Whether the page is on screen, as it tells; one that says nothing in time (frozen, closing) is not. */
-function showing(page: WindowClient): Promise<boolean> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(false), answerMs);
-    channel.port1.onmessage = (event: MessageEvent) => {
-      clearTimeout(timer);
-      resolve((event.data as { showing?: unknown } | null)?.showing === true);
-    };
-    page.postMessage({ type: showingQuestion }, [channel.port2]);
-  });
-}
+const showing = (page: WindowClient) =>
+  askPage(page, showingQuestion, (a) => (a as { showing?: unknown } | null)?.showing === true, false);
 
 async function runPeriodicCheck(): Promise<void> {
   const notices = (await periodicCheck?.().catch(() => [])) ?? [];

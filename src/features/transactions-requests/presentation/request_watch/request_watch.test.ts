@@ -8,18 +8,11 @@ import { freshPreferences } from '@/test/prefs';
 import { RequestResult } from '../../data/models/request';
 import { RemoteRequest } from '../../data/remote_request';
 import { readSeen } from '../../data/request_watch/seen_states';
-import { requestJson, requestPage } from '../../test_fixtures';
+import { requestJson, requestPage, storedCitizen } from '../../test_fixtures';
 import { RequestController } from '../request_controller';
 import { foregroundGapMs } from './request_watch';
 
-const citizen = {
-  UserIdentity: '123456789',
-  AccountType: 'citizen',
-  Name: 'سامر خليل',
-  BirthDate: '1990-01-01',
-  UserGender: 'M',
-  Mobile: '0591234567',
-};
+const citizen = storedCitizen;
 
 /** A page whose coming back the test plays. */
 function playedForeground() {
