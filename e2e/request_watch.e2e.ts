@@ -10,6 +10,7 @@ const session = useSession();
 const request = 1002;
 const before = 'قيد التنفيذ';
 const underWay = 2;
+const awaitingDocuments = 3;
 const finished = 4;
 
 /**
@@ -159,10 +160,16 @@ describe('following what was sent', () => {
     await tab.getByText('سيصلك إشعار على هذا الجهاز حين تتغيّر حالة أحد طلباتك.').waitFor();
     await homeTab(page);
 
+    // A check while the app is on screen shows no notice: the badge tells.
+    const origin = new URL(session.standIn.url).origin;
+    await session.standIn.control.moveRequest(request, awaitingDocuments);
+    await periodicCheck(await context.newCDPSession(page), origin);
+    await badge(page, 1).waitFor();
+    expect(await notices(context)).toEqual([]);
+
     await setHidden(page, true);
     await session.standIn.control.moveRequest(request, finished);
-    const cdp = await context.newCDPSession(page);
-    await periodicCheck(cdp, new URL(session.standIn.url).origin);
+    await periodicCheck(await context.newCDPSession(page), origin);
     await expect
       .poll(() => notices(context), { timeout: 30_000 })
       .toEqual([

@@ -314,6 +314,8 @@ export interface Notices {
   checkPeriodically(): Promise<boolean>;
   /** Runs `open` with the screen a tapped notice names, each time one is tapped while the app runs. */
   onOpen(open: (screen: string) => void): () => void;
+  /** Runs `checked` each time the background check found something while the app runs. */
+  onChecked(checked: () => void): () => void;
   /** The screen a tapped notice opened the app at, if it did; told once. */
   openedAt(): string | null;
 }

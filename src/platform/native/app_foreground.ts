@@ -27,5 +27,6 @@ export const noNotices: Notices = {
   show: async () => undefined,
   checkPeriodically: async () => false,
   onOpen: () => () => undefined,
+  onChecked: () => () => undefined,
   openedAt: () => null,
 };

@@ -1,5 +1,6 @@
 import type { Notice, NoticePermission, Notices } from '../types';
 import {
+  checkedMessage,
   openScreenMessage,
   openScreenParameter,
   periodicCheckMs,
@@ -19,6 +20,17 @@ const supported = () =>
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   const found = await navigator.serviceWorker.getRegistration();
   return found?.active ? found : undefined;
+}
+
+/** Hears the worker's messages until the returned stop is called. */
+function hear(heard: (data: { type?: unknown; screen?: unknown }) => void): () => void {
+  if (!supported()) return () => undefined;
+  const listener = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; screen?: unknown } | null;
+    if (data) heard(data);
+  };
+  navigator.serviceWorker.addEventListener('message', listener);
+  return () => navigator.serviceWorker.removeEventListener('message', listener);
 }
 
 /** The screen named in the address the app was opened at, taken once. */
@@ -66,13 +78,14 @@ export const workerNotices: Notices = {
     }
   },
   onOpen(open) {
-    if (!supported()) return () => undefined;
-    const heard = (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; screen?: unknown } | null;
-      if (data?.type === openScreenMessage && typeof data.screen === 'string') open(data.screen);
-    };
-    navigator.serviceWorker.addEventListener('message', heard);
-    return () => navigator.serviceWorker.removeEventListener('message', heard);
+    return hear((data) => {
+      if (data.type === openScreenMessage && typeof data.screen === 'string') open(data.screen);
+    });
+  },
+  onChecked(checked) {
+    return hear((data) => {
+      if (data.type === checkedMessage) checked();
+    });
   },
   openedAt() {
     if (openedAtScreen !== undefined) return null;

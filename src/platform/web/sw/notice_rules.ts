@@ -12,6 +12,9 @@ export const openScreenMessage = 'dorvanit-open-screen';
  */
 export const showingQuestion = 'dorvanit-showing?';
 
+/** The worker tells the open pages that its check found what moved: their badge reads it again. */
+export const checkedMessage = 'dorvanit-checked';
+
 /** The query parameter of the app's address that a tapped notice opens the app with, naming the screen. */
 export const openScreenParameter = 'open';
 

@@ -37,6 +37,7 @@ import {
   openScreenMessage,
   openScreenParameter,
   periodicCheckTag,
+  checkedMessage,
   showingQuestion,
   type NoticeData,
 } from './notice_rules';
@@ -239,12 +240,20 @@ self.addEventListener('message', (event) => {
   }
 });
 
-/** The check a periodic sync runs, handed in by the worker's entry; none until it is. */
-let periodicCheck: (() => Promise<Notice[]>) | null = null;
+/**
+ * The check a periodic sync runs, handed in by the worker's entry; none until it is. It returns the
+ * notices to show, or null when nobody is signed in to check for.
+ */
+type PeriodicCheck = () => Promise<Notice[] | null>;
+let periodicCheck: PeriodicCheck | null = null;
 
-/** Hands in the check that a periodic sync runs while the app is closed; it returns the notices to show. */
-export function onPeriodicCheck(check: () => Promise<Notice[]>): void {
+/** Hands in the check that a periodic sync runs while the app is closed. */
+export function onPeriodicCheck(check: PeriodicCheck): void {
   periodicCheck = check;
+}
+
+interface PeriodicSyncManager {
+  unregister(tag: string): Promise<void>;
 }
 
 /** The app's pages, top-level ones only (frames answer through the page they are in). */
@@ -258,16 +267,26 @@ const showing = (page: WindowClient) =>
   askPage(page, showingQuestion, (a) => (a as { showing?: unknown } | null)?.showing === true, false);
 
 async function runPeriodicCheck(): Promise<void> {
-  const notices = (await periodicCheck?.().catch(() => [])) ?? [];
-  if (notices.length === 0) return;
-  // A page on screen tells by its badge what the check found; notices are for an app not showing.
-  if ((await Promise.all((await appPages()).map(showing))).includes(true)) return;
-  for (const n of notices) {
-    const data: NoticeData = { screen: n.screen };
-    await self.registration
-      .showNotification(n.title, { body: n.body, tag: n.tag, data })
-      .catch(() => undefined);
+  if (!periodicCheck) return;
+  const notices = await periodicCheck().catch(() => []);
+  if (notices === null) {
+    // Signed out: nothing to wake up for until a citizen signs in and the app asks again.
+    const periodic = (self.registration as { periodicSync?: PeriodicSyncManager }).periodicSync;
+    await periodic?.unregister(periodicCheckTag).catch(() => undefined);
+    return;
   }
+  if (notices.length === 0) return;
+  const pages = await appPages();
+  // A page on screen tells by its badge what the check found; notices are for an app not showing.
+  if (!(await Promise.all(pages.map(showing))).includes(true)) {
+    for (const n of notices) {
+      const data: NoticeData = { screen: n.screen };
+      await self.registration
+        .showNotification(n.title, { body: n.body, tag: n.tag, data })
+        .catch(() => undefined);
+    }
+  }
+  for (const page of pages) page.postMessage({ type: checkedMessage });
 }
 
 /** Opens the app on `screen`: an open page is asked to show it, otherwise a new one opens at it. */

@@ -36,7 +36,10 @@ async function fetchList(address: string, citizen: string): Promise<RequestResul
     const answer = await fetch(address, {
       headers: jsonIdentityHeaders(citizen).map(([n, v]) => [n, v] as [string, string]),
       signal: AbortSignal.timeout(waitMs),
+      // As the app's own transport sends it.
       credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
     });
     if (answer.status !== 200) return null;
     const bytes = new Uint8Array(await answer.arrayBuffer());
@@ -66,12 +69,12 @@ async function signedInRecord(deps: BackgroundDeps): Promise<SeenRecord | null> 
  * The check the service worker runs while the app is closed: the signed-in citizen's list, compared
  * with what they were last shown. It reads the token from the protected store, as the app does, and
  * only to find whose record to check: a record written for another sign-in, or none, means nobody
- * to check for. Returns the notices of the moves it found.
+ * to check for (null). Returns the notices of the moves it found.
  */
-export async function checkInBackground(deps: BackgroundDeps): Promise<Notice[]> {
+export async function checkInBackground(deps: BackgroundDeps): Promise<Notice[] | null> {
   const record = await signedInRecord(deps);
   const plan = record?.background;
-  if (!record || !plan) return [];
+  if (!record || !plan) return null;
   const result = await fetchList(plan.address, record.citizen);
   if (!result) return [];
   const outcome = await takeList(deps.kept, record.citizen, result.data.data, {

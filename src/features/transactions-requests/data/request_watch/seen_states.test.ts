@@ -164,7 +164,7 @@ describe('the check the worker runs while the app is closed', () => {
   it('tells a moved request in a notice, once, asking for the citizen’s own list', async () => {
     const deps = await device('token-a');
     server.reply(moved);
-    const [notice, ...more] = await checkInBackground(deps);
+    const [notice, ...more] = (await checkInBackground(deps)) ?? [];
     expect(more).toEqual([]);
     expect(notice).toEqual({
       title: 'تغيّرت حالة طلبك',
@@ -179,15 +179,19 @@ describe('the check the worker runs while the app is closed', () => {
   });
 
   it.each([
-    ['a failed fetch', 'token-a', 'token-a', { status: 500, body: '{}' }],
-    ['an answer that does not read', 'token-a', 'token-a', json(requestPage([{ request_no: 1002 }]))],
-    ['nobody signed in', null, 'token-a', moved],
-    ['another sign-in than the record’s', 'token-b', 'token-a', moved],
-  ])('changes nothing and tells nothing after %s', async (_label, token, recordToken, reply) => {
+    ['a failed fetch', 'token-a', 'token-a', { status: 500, body: '{}' }, []],
+    ['an answer that does not read', 'token-a', 'token-a', json(requestPage([{ request_no: 1002 }])), []],
+    // Nobody to check for: the worker stops waking for it.
+    ['nobody signed in', null, 'token-a', moved, null],
+    ['another sign-in than the record’s', 'token-b', 'token-a', moved, null],
+  ])('changes nothing and tells nothing after %s', async (_label, token, recordToken, reply, outcome) => {
     const deps = await device(token, recordToken);
     const before = await readSeen(deps.kept, '401234567');
     server.reply(reply);
-    expect(await checkInBackground(deps)).toEqual([]);
+    const asked = server.received.length;
+    expect(await checkInBackground(deps)).toEqual(outcome);
     expect(await readSeen(deps.kept, '401234567')).toEqual(before);
+    // Nobody signed in: the list is not even asked for.
+    expect(server.received.length).toBe(asked + (outcome === null ? 0 : 1));
   });
 });

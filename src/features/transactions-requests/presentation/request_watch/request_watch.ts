@@ -85,6 +85,7 @@ export class RequestWatch {
       this.notices = notices;
       runInAction(() => (this.permission = notices.permission()));
       this.stops.push(notices.onOpen((screen) => this.asked(screen)));
+      this.stops.push(notices.onChecked(() => this.recount()));
       this.asked(notices.openedAt());
       if (this.permission === 'granted') void notices.checkPeriodically();
     } catch {
@@ -164,6 +165,14 @@ export class RequestWatch {
         // A quiet check that fails shows nothing.
         () => undefined,
       );
+  }
+
+  /** The badge counts again what the record holds (the worker's check may have changed it). */
+  private recount(): void {
+    const citizen = signedInCitizen();
+    if (citizen) {
+      void this.step(citizen, async (kept) => this.setCount(changedCount(await readSeen(kept, citizen))));
+    }
   }
 
   private asked(screen: string | null): void {
