@@ -14,20 +14,21 @@ import { foregroundGapMs } from './request_watch';
 
 const citizen = storedCitizen;
 
-/** A page whose coming back the test plays. */
+/** A page whose coming back (and whether it shows) the test plays. */
 function playedForeground() {
   const backs = new Set<() => void>();
+  const page = { visible: true };
   const foreground: Foreground = {
-    visible: () => true,
+    visible: () => page.visible,
     subscribe(back) {
       backs.add(back);
       return () => backs.delete(back);
     },
   };
-  return { foreground, comeBack: () => backs.forEach((b) => b()) };
+  return { foreground, page, comeBack: () => backs.forEach((b) => b()) };
 }
 
-const page = (statusId: number, name: string) =>
+const listed = (statusId: number, name: string) =>
   RequestResult.fromJson(
     requestPage([requestJson({ request_no: 1002, status_id: statusId, status: { id: statusId, name } })]),
   );
@@ -36,7 +37,7 @@ async function signedIn(keys: Record<string, string>) {
   await freshPreferences(keys);
   const played = playedForeground();
   setPlatform({ foreground: played.foreground });
-  const source = { getRequests: vi.fn(async () => page(2, 'قيد التنفيذ')), store: vi.fn() };
+  const source = { getRequests: vi.fn(async () => listed(2, 'قيد التنفيذ')), store: vi.fn() };
   services.registerSingleton(RemoteRequest, source);
   const controller = new RequestController();
   return { controller, source, ...played };
@@ -77,7 +78,7 @@ describe('the quiet checks of a citizen’s requests', () => {
     );
 
     controller.tabShowing(false);
-    source.getRequests.mockResolvedValue(page(4, 'منجز'));
+    source.getRequests.mockResolvedValue(listed(4, 'منجز'));
     vi.advanceTimersByTime(foregroundGapMs - 1000);
     comeBack();
     expect(source.getRequests).toHaveBeenCalledTimes(1);
@@ -96,5 +97,43 @@ describe('the quiet checks of a citizen’s requests', () => {
     comeBack();
     await vi.waitFor(() => expect(watch.count).toBe(1));
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('notices from the page', () => {
+  it.each([
+    ['hidden', false, 1],
+    ['on screen', true, 0],
+  ])('a move found while the page is %s is told in a notice only then', async (_label, visible, shown) => {
+    const { controller, page } = await signedIn({ userToken: 'token', user: JSON.stringify(citizen) });
+    const show = vi.fn(async () => undefined);
+    setPlatform({
+      notices: async () => ({
+        permission: () => 'granted',
+        ask: async () => 'granted',
+        show,
+        checkPeriodically: async () => true,
+        onOpen: () => () => undefined,
+        onChecked: () => () => undefined,
+        openedAt: () => null,
+      }),
+    });
+    controller.userData();
+    const watch = (await controller.requestWatch())!;
+    await watch.listFetched(citizen.UserIdentity, listed(2, 'قيد التنفيذ').data.data, true);
+    page.visible = visible;
+    await watch.listFetched(citizen.UserIdentity, listed(4, 'منجز').data.data, false);
+    expect(watch.count).toBe(1);
+    expect(show).toHaveBeenCalledTimes(shown);
+    if (shown) {
+      expect(show).toHaveBeenCalledWith([
+        {
+          title: 'تغيّرت حالة طلبك',
+          body: 'رقم الطلب 1002 · رخصة بناء · الحالة الجديدة: منجز',
+          tag: 'request-1002',
+          screen: 'requests',
+        },
+      ]);
+    }
   });
 });
