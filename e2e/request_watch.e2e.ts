@@ -44,7 +44,7 @@ const card = (page: Page, requestNo: number) =>
 const homeTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
 
-/** The states of this device's citizens' requests, by citizen, as the device keeps them. */
+/** The keys of the records of states this device keeps, one per citizen. */
 const keptCitizens = (page: Page) =>
   page.evaluate(
     () =>
@@ -226,7 +226,7 @@ describe('following what was sent', () => {
     expect(await keptCitizens(page)).toEqual([]);
 
     await seenOnce(page, 'ريم يوسف العطار');
-    await expect.poll(() => keptCitizens(page)).toEqual(['402345678']);
+    await expect.poll(() => keptCitizens(page)).toEqual(['402345678/seen']);
     await page.clock.fastForward('05:01');
     await setHidden(page, true);
     await setHidden(page, false);

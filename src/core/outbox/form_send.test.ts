@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../platform';
-import { freshPreferences } from '../../test/prefs';
+import { signedInAfresh } from '../../test/prefs';
 import { User } from '../auth_manager';
 import { routeFacility } from '../navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../remote_error';
@@ -50,8 +49,7 @@ const keepRefused = () =>
   });
 
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await platform.kept()).clear();
+  await signedInAfresh(citizen);
   routeFacility.reset();
   routeFacility.start('/home', null);
   routeFacility.toNamed('/addSuggestion');

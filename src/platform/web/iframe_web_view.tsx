@@ -54,7 +54,15 @@ export function confiningDocument(url: string, title: string, flags: string): st
  * address is read where the browser allows it (pages on the app's own origin);
  * for a cross-origin page the address cannot be read and is reported as null.
  */
-export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbox, style }: WebViewProps) {
+export function IframeWebView({
+  url,
+  title,
+  onPageFinished,
+  onLoaded,
+  onLoadFailed,
+  sandbox,
+  style,
+}: WebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   const first = useRef(true);
   const flags = sandboxFlags(sandbox, url);
@@ -77,8 +85,12 @@ export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbo
       /^https?:/.test(url) &&
       !isOtherOrigin(url, location.origin);
     first.current = false;
-    if (failed && onLoadFailed) onLoadFailed();
-    else onPageFinished?.(address);
+    if (failed && onLoadFailed) {
+      onLoadFailed();
+      return;
+    }
+    onLoaded?.();
+    onPageFinished?.(address);
   };
   return (
     <iframe

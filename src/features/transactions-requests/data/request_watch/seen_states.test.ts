@@ -147,6 +147,7 @@ describe('the check the worker runs while the app is closed', () => {
     const kept = indexedDbRecords();
     const secrets = webCryptoSecretStore();
     await Promise.all([kept.clear(), secrets.clear()]);
+    await kept.signIn('401234567');
     if (token !== null) await secrets.set('userToken', token);
     await takeList(kept, '401234567', [listed(1002, study)], {
       shown: true,

@@ -30,7 +30,7 @@ export interface BackgroundPlan {
 }
 
 /**
- * One citizen's record, kept on the `seen` shelf under their identity number: the state of each of
+ * One citizen's record, kept on the `seen` shelf under their identity number (`<identity>/seen`): the state of each of
  * their requests as last shown, by request number, and for those that moved since, the state they
  * were shown in then.
  */
@@ -110,11 +110,13 @@ export const changedCount = (record: SeenRecord | undefined): number =>
   record ? Object.keys(record.changed).length : 0;
 
 const shelf = 'seen';
+/** A citizen's record sits under their identity, as every kept record does. */
+const keyOf = (citizen: string) => `${citizen}/seen`;
 /** One check at a time across the app's windows and its worker, so none writes over another's. */
 const lockName = 'dorvanit-seen-states';
 
 export function readSeen(kept: KeptRecords, citizen: string): Promise<SeenRecord | undefined> {
-  return kept.get<SeenRecord>(shelf, citizen);
+  return kept.get<SeenRecord>(shelf, keyOf(citizen));
 }
 
 /** Every citizen's record on the device (the worker looks for the one of the token it finds). */
@@ -123,7 +125,7 @@ export async function allSeen(kept: KeptRecords): Promise<SeenRecord[]> {
 }
 
 export function forgetSeen(kept: KeptRecords, citizen: string): Promise<void> {
-  return kept.change([{ shelf, key: citizen, value: undefined }]);
+  return kept.change([{ shelf, key: keyOf(citizen), value: undefined }]);
 }
 
 /**
@@ -149,7 +151,7 @@ export async function takeList(
     const outcome = compareStates(citizen, before, list, options.shown);
     if (options.background) outcome.record.background = options.background;
     if (!(await options.stillSigned())) return null;
-    await kept.change([{ shelf, key: citizen, value: outcome.record }]);
+    await kept.change([{ shelf, key: keyOf(citizen), value: outcome.record }]);
     return outcome;
   });
 }
@@ -159,6 +161,6 @@ export async function markSeen(kept: KeptRecords, citizen: string): Promise<void
   await kept.exclusive(lockName, async () => {
     const before = await readSeen(kept, citizen);
     if (!before || changedCount(before) === 0) return;
-    await kept.change([{ shelf, key: citizen, value: { ...before, changed: {} } }]);
+    await kept.change([{ shelf, key: keyOf(citizen), value: { ...before, changed: {} } }]);
   });
 }

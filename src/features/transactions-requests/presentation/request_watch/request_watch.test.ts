@@ -35,6 +35,9 @@ const listed = (statusId: number, name: string) =>
 
 async function signedIn(keys: Record<string, string>) {
   await freshPreferences(keys);
+  const kept = await platform.kept();
+  await kept.clear();
+  await kept.signIn(citizen.UserIdentity);
   const played = playedForeground();
   setPlatform({ foreground: played.foreground });
   const source = { getRequests: vi.fn(async () => listed(2, 'قيد التنفيذ')), store: vi.fn() };
@@ -43,9 +46,8 @@ async function signedIn(keys: Record<string, string>) {
   return { controller, source, ...played };
 }
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await (await platform.kept()).clear();
   resetAppState();
 });
 
