@@ -37,7 +37,7 @@ const statesKept = `new Promise((resolve) => {
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('seen')) { db.close(); resolve(false); return; }
-    const read = db.transaction('seen').objectStore('seen').get('401234567');
+    const read = db.transaction('seen').objectStore('seen').get('401234567/seen');
     read.onsuccess = () => { db.close(); resolve(read.result !== undefined); };
     read.onerror = () => { db.close(); resolve(false); };
   };
