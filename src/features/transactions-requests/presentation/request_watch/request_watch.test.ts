@@ -122,6 +122,8 @@ describe('notices from the page', () => {
     });
     controller.userData();
     const watch = (await controller.requestWatch())!;
+    // Started: it hears the foreground and knows the notices may show.
+    await vi.waitFor(() => expect(watch.permission).toBe('granted'));
     await watch.listFetched(citizen.UserIdentity, listed(2, 'قيد التنفيذ').data.data, true);
     page.visible = visible;
     await watch.listFetched(citizen.UserIdentity, listed(4, 'منجز').data.data, false);

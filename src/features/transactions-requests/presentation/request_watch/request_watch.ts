@@ -76,9 +76,7 @@ export class RequestWatch {
   /** Starts hearing the foreground and the tapped notices. */
   async start(): Promise<void> {
     this.stops.push(platform.foreground.subscribe(() => this.cameBack()));
-    const citizen = signedInCitizen();
-    if (citizen)
-      this.step(citizen, async (kept) => this.setCount(changedCount(await readSeen(kept, citizen))));
+    this.recount();
     try {
       const notices = await platform.notices();
       if (this.closed) return;
