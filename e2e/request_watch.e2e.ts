@@ -108,6 +108,15 @@ async function notices(context: BrowserContext): Promise<{ title: string; body: 
   });
 }
 
+/** Waits for the one notice of the finished request, as the worker shows it. */
+async function finishedNotice(context: BrowserContext): Promise<void> {
+  await expect
+    .poll(() => notices(context), { timeout: 30_000 })
+    .toEqual([
+      { title: 'تغيّرت حالة طلبك', body: `رقم الطلب ${request} · اشتراك مياه جديد · الحالة الجديدة: منجز` },
+    ]);
+}
+
 describe('following what was sent', () => {
   it('shows the number of moved requests on the services item, marks them on the tab, and counts them seen once it opens', async () => {
     const { page } = await session.phone(false);
@@ -170,11 +179,7 @@ describe('following what was sent', () => {
     await setHidden(page, true);
     await session.standIn.control.moveRequest(request, finished);
     await periodicCheck(await context.newCDPSession(page), origin);
-    await expect
-      .poll(() => notices(context), { timeout: 30_000 })
-      .toEqual([
-        { title: 'تغيّرت حالة طلبك', body: `رقم الطلب ${request} · اشتراك مياه جديد · الحالة الجديدة: منجز` },
-      ]);
+    await finishedNotice(context);
 
     // The tap: the worker hears it as the system tells it, and the open page shows the requests tab.
     await context.serviceWorkers()[0]!.evaluate(async () => {
@@ -201,11 +206,7 @@ describe('following what was sent', () => {
     await page.close();
     await session.standIn.control.moveRequest(request, finished);
     await periodicCheck(await context.newCDPSession(blank), origin);
-    await expect
-      .poll(() => notices(context), { timeout: 30_000 })
-      .toEqual([
-        { title: 'تغيّرت حالة طلبك', body: `رقم الطلب ${request} · اشتراك مياه جديد · الحالة الجديدة: منجز` },
-      ]);
+    await finishedNotice(context);
   });
 
   it('never shows one citizen’s moved requests to the next one signed in on the device', async () => {
