@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { StandInContext } from './context';
 import { FaultTable, ReceivedLog, registerControl, registerFaults } from './control';
+import { registerRequestStateControl } from './request_state_control';
 import { registerCors } from './cors';
 import { isStoredUpload, openDatabase, type Db } from './db';
 import { ClientError, forwardedOrigin, parseOrigin, sendJson } from './http_util';
@@ -201,7 +202,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     if (split && parts.includes('portal')) registerCors(app, () => listening.app);
     if (options.control) {
       registerFaults(app, faults, received, (m, p) => kindOfPortalPath(m, p) ?? kindOfProviderPath(m, p));
-      if (parts.includes('app')) registerControl(app, faults, received);
+      if (parts.includes('app')) {
+        registerControl(app, faults, received);
+        registerRequestStateControl(app, db);
+      }
     }
     if (parts.includes('portal')) {
       registerPortal(app, ctx);

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeptRecords } from '../types';
 import { indexedDbRecords } from './indexed_db_records';
 
@@ -167,5 +167,29 @@ describe('an opening that does not answer', () => {
     await kept.signIn('c2');
     await kept.change([{ shelf: 'drafts', key: 'c2/complaint', value: 2 }]);
     expect(await kept.list('drafts', '')).toEqual([{ key: 'c2/complaint', value: 2 }]);
+  });
+});
+
+describe('a device kept by an earlier version', () => {
+  it('keeps what it holds and gains the stores it lacks', async () => {
+    const name = 'kept-test-earlier';
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        for (const shelf of ['drafts', 'files', 'outbox']) open.result.createObjectStore(shelf);
+        open.transaction!.objectStore('drafts').put({ text: 'نص' }, 'c1/complaint');
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    // A window opens its records once: this one is a new window's.
+    vi.resetModules();
+    const kept = (await import('./indexed_db_records')).indexedDbRecords(name);
+    expect(await kept.get('drafts', 'c1/complaint')).toEqual({ text: 'نص' });
+    await kept.change([{ shelf: 'seen', key: 'c1/seen', value: { citizen: 'c1' } }]);
+    expect(await kept.list('seen', '')).toEqual([{ key: 'c1/seen', value: { citizen: 'c1' } }]);
   });
 });

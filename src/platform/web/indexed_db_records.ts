@@ -1,7 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import type { KeptChange, KeptRecords, KeptShelf } from '../types';
 
-const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox'];
+const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox', 'seen'];
 
 /**
  * Where the store keeps whose records it holds: the signed-in citizen's identity under `citizen`,
@@ -138,7 +138,8 @@ const opened = new Map<string, KeptRecords>();
 export function indexedDbRecords(name = 'dorvanit-kept', limitMs = openingLimitMs): KeptRecords {
   const known = opened.get(name);
   if (known) return known;
-  const db = openDB(name, 2, {
+  const db = openDB(name, 3, {
+    // Each version adds stores: a device coming from an older one gets those it lacks.
     upgrade(database) {
       for (const store of [...shelves, identity]) {
         if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
