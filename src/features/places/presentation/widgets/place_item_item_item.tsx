@@ -6,6 +6,7 @@ import { tr } from '@/localization/localization_service';
 import { member, textOf } from '../place_data';
 import { PlaceDescription } from './place_description';
 import { placeText } from './place_styles';
+import './place_card.css';
 
 export interface PlaceItemItemItemProps {
   place: unknown;
@@ -53,7 +54,7 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
         paddingBottom: 6,
       }}
     >
-      {/* One line, cut with an ellipsis; at a large text size it wraps instead (styles.css). */}
+      {/* One line, cut with an ellipsis; at a large text size it wraps instead (place_card.css). */}
       <h2
         className="place-card-name"
         style={{
