@@ -34,11 +34,21 @@ function preloadFonts(): void {
   }
 }
 
-/** Sends what waits in the outbox; its code loads only when the marker says something waits. */
+/** Sends what waits in the outbox when the connection returns, once the marker says something waits. */
 function sendWaiting(): void {
   if (!PreferenceUtils.prefs?.get(outboxMarkerKey)) return;
   importWithRetry(() => import('./features/outbox/outbox_entry'))
     .then((m) => m.sendWaiting())
+    .catch(() => undefined);
+}
+
+/**
+ * Keeps the outbox going while the app is open. Its first pass, once the first screen is up, writes
+ * the marker back from what is kept (a killed browser may have lost it) and sends what waits.
+ */
+function keepSending(): void {
+  importWithRetry(() => import('./features/outbox/outbox_entry'))
+    .then((m) => m.keepSending())
     .catch(() => undefined);
 }
 
@@ -57,7 +67,7 @@ export async function start(): Promise<void> {
     // The preferences store could not be opened: nothing is registered and the splash stays.
   });
   // What waits goes once the app has started, and again whenever the connection returns.
-  started.then(() => whenIdle(sendWaiting, 2000)).catch(() => undefined);
+  started.then(() => whenIdle(keepSending, 2000)).catch(() => undefined);
   window.addEventListener('online', sendWaiting);
   routeFacility.start('/splash');
 

@@ -73,8 +73,9 @@ export class FormDraft {
   };
 
   constructor(
-    private readonly citizen: string,
-    name: string,
+    readonly citizen: string,
+    /** The draft's name within the citizen's, as `DraftContent` names it. */
+    readonly name: string,
   ) {
     this.key = `${citizen}/${name}`;
     makeObservable(this, { restored: observable, dismiss: action });
@@ -306,7 +307,11 @@ export interface KeptForm {
  */
 export function keptForm(
   draft: FormDraft,
-  form: { draft: Pick<FormDraft, 'drop'> | null; readonly picks: { close(): void } | null },
+  form: {
+    draft: Pick<FormDraft, 'drop'> | null;
+    readonly picks: { close(): void } | null;
+    readonly sending?: { watch(citizen: string, name: string): void; stop(): void };
+  },
   steps: { follow: () => (() => void)[]; restore: () => Promise<void>; empty: () => void },
 ): KeptForm {
   let stops: (() => void)[] = [];
@@ -314,6 +319,8 @@ export function keptForm(
     draft,
     start() {
       form.draft = draft;
+      // The form watches the sends of the draft it shows, which may outlive it.
+      form.sending?.watch(draft.citizen, draft.name);
       stops = steps.follow();
       void steps.restore();
     },
@@ -323,6 +330,7 @@ export function keptForm(
       await draft.drop();
     },
     stop() {
+      form.sending?.stop();
       for (const stop of stops) stop();
       void draft.close();
     },

@@ -45,4 +45,17 @@ describe('indexedDbRecords', () => {
     expect(await kept.get('drafts', 'a')).toBe(1);
     expect(await kept.get('outbox', 'b')).toBeUndefined();
   });
+
+  it('takes a turn if free only while nobody holds or waits for it', async () => {
+    const kept = fresh();
+    let release = () => {};
+    const held = kept.exclusive('turn', () => new Promise<void>((resolve) => (release = resolve)));
+    const ran: string[] = [];
+    expect(await kept.exclusiveIfFree('turn', async () => void ran.push('while held'))).toBe(false);
+    expect(await kept.exclusiveIfFree('other', async () => void ran.push('other'))).toBe(true);
+    release();
+    await held;
+    expect(await kept.exclusiveIfFree('turn', async () => void ran.push('after'))).toBe(true);
+    expect(ran).toEqual(['other', 'after']);
+  });
 });

@@ -111,7 +111,14 @@ describe('HomeView', () => {
     const { store } = await freshPreferences({ user, userToken: 't', last_visitor: '2024-01-01 01:00:00' });
     let cleared: () => void = () => {};
     const clear = vi.fn(() => new Promise<void>((resolve) => (cleared = resolve)));
-    const kept = { get: vi.fn(), list: vi.fn(async () => []), change: vi.fn(), clear, exclusive: vi.fn() };
+    const kept = {
+      get: vi.fn(),
+      list: vi.fn(async () => []),
+      change: vi.fn(),
+      clear,
+      exclusive: vi.fn(),
+      exclusiveIfFree: vi.fn(),
+    };
     setPlatform({ kept: async () => kept });
     renderShell();
     await screen.findByText('سارة');

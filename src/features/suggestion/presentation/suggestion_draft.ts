@@ -6,6 +6,8 @@ export interface SuggestionDraft {
   draft: FormDraft;
   /** Brings back what was kept and lets the form's controller drop it. */
   start(): void;
+  /** The form has gone: what waits is written, and its sends are no longer watched. */
+  stop(): void;
 }
 
 /**
@@ -25,7 +27,12 @@ export function keepSuggestionDraft(
     draft,
     start() {
       c.draft = draft;
+      c.sending.watch(citizen, draft.name);
       void draft.restore().then((kept) => kept && fill(kept.texts));
+    },
+    stop() {
+      c.sending.stop();
+      void draft.close();
     },
   };
 }

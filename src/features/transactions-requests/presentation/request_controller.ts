@@ -5,7 +5,7 @@ import type { DraftHandle } from '@/core/drafts/form_draft';
 import { readStoredUser } from '@/core/auth_manager';
 import { fontFamily, theme } from '@/core/config';
 import { failureText } from '@/core/remote_error';
-import { prepareSend, ResendGuard, sendForm, sendUpload } from '@/core/send_outcome';
+import { FormSending, prepareSend, sendForm, sendUpload, type ResendGuard } from '@/core/send_outcome';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
 import { tr, trOrSelf } from '@/localization/localization_service';
@@ -30,9 +30,6 @@ export interface RequestReopen {
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
   isLoading = false;
-  isSending = false;
-  /** How far the request's upload has gone, while it is sent and where the transport tells. */
-  uploadProgress: TransferProgress | null = null;
   requests: Request[] = [];
   /** The latest fetch of the list failed: `requests` is what an earlier one brought, if any. */
   loadFailed = false;
@@ -46,8 +43,11 @@ export class RequestController extends Controller {
   categoryId = 0;
   /** Whether the owner dialog is showing; `addOwner` closes it. */
   ownerDialogOpen = false;
-  /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
-  readonly resend = new ResendGuard();
+  /**
+   * The sends of the draft the form shows, which may outlive the form: each form watches only its
+   * own service's draft.
+   */
+  readonly sending = new FormSending(this);
   /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the latest form keeps on the device while it changes, once it has started keeping it. */
@@ -57,8 +57,6 @@ export class RequestController extends Controller {
     super();
     makeObservable(this, {
       isLoading: observable,
-      isSending: observable,
-      uploadProgress: observableRef,
       requests: observableRef,
       loadFailed: observable,
       userName: observable,
@@ -79,6 +77,21 @@ export class RequestController extends Controller {
 
   override onInit(): void {
     this.refresh();
+  }
+
+  /** A send the form shows is going. */
+  get isSending(): boolean {
+    return this.sending.isSending;
+  }
+
+  /** How far the request's upload has gone, while it is sent and where the transport tells. */
+  get uploadProgress(): TransferProgress | null {
+    return this.sending.progress;
+  }
+
+  /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
+  get resend(): ResendGuard {
+    return this.sending.resend;
   }
 
   override onReady(): void {
@@ -125,6 +138,7 @@ export class RequestController extends Controller {
     this.picks?.close();
     this.owners = [];
     this.ownerDialogOpen = false;
+    this.sending.stop();
     this.resend.reset();
     for (const entry of this.attachments) entry.path = null;
     this.attachments = [...this.attachments];
@@ -263,7 +277,7 @@ export class RequestController extends Controller {
         args: transaction,
         files: transaction.paths.map((f) => f.path!),
         reopen,
-        replaces: this.draft?.from,
+        replaces: this.draft?.from === undefined ? [] : [this.draft.from],
       },
     );
   }
