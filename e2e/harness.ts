@@ -26,6 +26,8 @@ export interface StandInControl {
   /** Makes one endpoint misbehave (status, raw body, missing charset, invalid UTF-8, delay). */
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Lets every answer held by a `holdAnswer` fault go out; how many there were. */
+  release(): Promise<number>;
   /** What the stand-in received, oldest first: uploads, suggestions, token exchanges, verifications. */
   received(kind?: ReceivedKind): Promise<ReceivedEntry[]>;
   clearReceived(): Promise<void>;
@@ -105,6 +107,7 @@ export async function startStandIn(options: HarnessOptions = {}): Promise<Harnes
     control: {
       fault: async (fault) => void (await call('POST', '/__control/fault', fault)),
       clearFaults: async () => void (await call('DELETE', '/__control/fault')),
+      release: async () => ((await call('POST', '/__control/release')) as { released: number }).released,
       received: async (kind) =>
         (await call('GET', `/__control/received${kind ? `?kind=${kind}` : ''}`)) as ReceivedEntry[],
       clearReceived: async () => void (await call('DELETE', '/__control/received')),
