@@ -157,6 +157,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A browser profile on disk instead of an incognito one, which Chromium never counts as installable. */
   onDisk?: boolean;
+  /** With `onDisk`: the profile an earlier phone used (a browser started again), instead of a new one. */
+  profileDir?: string;
   /** More Chromium switches, such as where host names lead and which certificate to accept. */
   args?: string[];
 }
@@ -184,7 +186,7 @@ export async function openPhone(url?: string, options: PhoneOptions = {}): Promi
   } as const;
   let phone: Omit<Phone, 'page'>;
   if (options.onDisk) {
-    const profileDir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-e2e-profile-'));
+    const profileDir = options.profileDir ?? mkdtempSync(path.join(os.tmpdir(), 'dorvanit-e2e-profile-'));
     const context = await chromium.launchPersistentContext(profileDir, { ...launch, ...device });
     phone = { browser: null, context, profileDir };
   } else {
