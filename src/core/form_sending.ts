@@ -1,8 +1,5 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { TransferProgress } from '../platform';
-import { importWithRetry } from '../platform/fresh_import';
-import type { DraftHandle } from './drafts/form_draft';
-import { routeFacility } from './navigator/route_facility';
 
 /**
  * A form's word on sending again. Once a send may have reached the portal without an answer, the
@@ -13,7 +10,7 @@ import { routeFacility } from './navigator/route_facility';
  */
 export class ResendGuard {
   /** A send of this form may have reached the portal while the device kept nothing of it. */
-  private marked = false;
+  marked = false;
   /** The kept sends of this form that may have arrived. */
   replacing: readonly string[] = [];
   /** The confirmation is asked for: a send waits for the citizen's word. */
@@ -21,14 +18,9 @@ export class ResendGuard {
   private waiting: (() => Promise<void>) | null = null;
 
   constructor() {
-    makeObservable<ResendGuard, 'waiting' | 'marked'>(this, {
-      marked: observable,
-      replacing: observableRef,
+    makeObservable<ResendGuard, 'waiting'>(this, {
       asking: observable,
-      unconfirmed: computed,
       waiting: false,
-      mark: action,
-      markFrom: action,
       reset: action,
       cancel: action,
     });
@@ -85,8 +77,6 @@ export class ResendGuard {
  */
 const underWay = observable.map<string, TransferProgress | null>({}, { deep: false });
 
-/** The forms that show now, by what their sends are known by. */
-const showing = new Map<string, Set<FormSending>>();
 let forms = 0;
 
 export const sendsUnderWay = {
@@ -97,14 +87,9 @@ export const sendsUnderWay = {
   end: action((target: string) => underWay.delete(target)),
 };
 
-/**
- * The forms that show a send known by `target` now: those showing its draft, or, for a form that
- * keeps none, that form while it shows.
- */
-export function formsShowing(target: string, sender: FormSending): FormSending[] {
-  const found = [...(showing.get(target) ?? [])];
-  if (sender.target === target && !found.includes(sender)) found.push(sender);
-  return found;
+/** A form's draft as its sends see it: emptied once a send no longer needs it. */
+interface SendsDraft {
+  drop(): Promise<void>;
 }
 
 /**
@@ -121,10 +106,11 @@ export class FormSending {
   draftName: string | undefined;
   /** The route the form shows in. */
   route: string | undefined;
-  private unwatch: () => void = () => undefined;
+  /** Stops watching the draft it shows (see `watchDraft`). */
+  unwatch: () => void = () => undefined;
 
-  constructor(private readonly form: { readonly draft: DraftHandle | null }) {
-    makeObservable(this, { target: observable, isSending: computed, progress: computed });
+  constructor(private readonly form: { readonly draft: SendsDraft | null }) {
+    makeObservable(this, { target: observable, isSending: computed, progress: computed, show: action });
   }
 
   /** A send the form watches is going. */
@@ -137,45 +123,19 @@ export class FormSending {
     return underWay.get(this.target) ?? null;
   }
 
-  /** The form's draft, which a send's fate empties when the send no longer needs it. */
-  get draft(): DraftHandle | null {
-    return this.form.draft;
+  /** A send of the form starts going, known by its target now. */
+  begin(): void {
+    sendsUnderWay.start(this.target);
   }
 
-  /**
-   * The form shows the citizen's draft `name` from now until `stop`: it watches that draft's sends,
-   * in this window and as the device keeps them.
-   */
-  watch(citizen: string, name: string): void {
-    this.stop();
-    const target = `${citizen}/${name}`;
-    action(() => (this.target = target))();
-    this.draftName = name;
-    this.route = routeFacility.current?.key;
-    this.resend.reset();
-    const set = showing.get(target) ?? new Set();
-    set.add(this);
-    showing.set(target, set);
-    let watching = true;
-    let off: () => void = () => undefined;
-    void importWithRetry(() => import('./outbox/outbox'))
-      .then(({ onOutboxChange, unconfirmedOf }) => {
-        if (!watching) return;
-        const check = () =>
-          unconfirmedOf(citizen, name).then(
-            (keys) => watching && this.resend.markFrom(keys),
-            () => undefined,
-          );
-        off = onOutboxChange(() => void check());
-        void check();
-      })
-      .catch(() => undefined);
-    this.unwatch = () => {
-      watching = false;
-      off();
-      set.delete(this);
-      if (set.size === 0 && showing.get(target) === set) showing.delete(target);
-    };
+  /** The send known by `target` is no longer going. */
+  end(target: string): void {
+    sendsUnderWay.end(target);
+  }
+
+  /** The form's draft, which a send's fate empties when the send no longer needs it. */
+  get draft(): SendsDraft | null {
+    return this.form.draft;
   }
 
   /** The form no longer shows: it watches nothing any more. */
@@ -184,6 +144,11 @@ export class FormSending {
     this.unwatch = () => undefined;
     if (this.draftName === undefined) return;
     this.draftName = undefined;
-    action(() => (this.target = `form/${++forms}`))();
+    this.show(`form/${++forms}`);
+  }
+
+  /** Its sends are known by `target` from now. */
+  show(target: string): void {
+    this.target = target;
   }
 }

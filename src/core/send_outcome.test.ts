@@ -4,7 +4,8 @@ import { User } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
 import { PreferenceUtils } from './preferences_utils';
 import { RemoteErrors, RemoteFailure } from './remote_error';
-import { FormSending, sendAndReport, sendForm, type ResendGuard, type SendOutcome } from './send_outcome';
+import { FormSending, type ResendGuard } from './form_sending';
+import { sendAndReport, sendForm, type SendOutcome } from './send_outcome';
 import { failureColour, snackbar } from './snackbar';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');

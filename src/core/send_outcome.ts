@@ -6,10 +6,9 @@ import { routeFacility } from './navigator/route_facility';
 import type { ReportSend, SendOutcome, SendReport } from './send_report';
 import { failureText } from './remote_error';
 import { failureColour, showSnackbar } from './snackbar';
-import { sendsUnderWay, type ResendGuard } from './form_sending';
+import type { ResendGuard } from './form_sending';
 
 export type { SendOutcome, SendReport } from './send_report';
-export { FormSending, ResendGuard } from './form_sending';
 
 /**
  * Whether the citizen a form was opened for is still the one signed in. Another tab of the app may
@@ -56,12 +55,12 @@ export async function sendAndReport(
 ): Promise<void> {
   report.sending.route ??= routeFacility.current?.key;
   const target = report.sending.target;
-  sendsUnderWay.start(target);
+  report.sending.begin();
   let reportSend: ReportSend;
   try {
     ({ reportSend } = await sendStep());
   } catch {
-    sendsUnderWay.end(target);
+    report.sending.end(target);
     showSnackbar(report.failureTitle, failureText(null), failureColour);
     return;
   }

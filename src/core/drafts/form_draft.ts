@@ -2,6 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../localization/localization_service';
 import { platform, type KeptChange, type KeptRecords, type PickedFile } from '../../platform';
 import { readStoredUser } from '../auth_manager';
+import type { FormSending } from '../form_sending';
+import { watchDraft } from '../outbox/form_watch';
 import { failureColour, showSnackbar } from '../snackbar';
 
 /** The most bytes of picked files that all of a citizen's drafts keep together. */
@@ -310,7 +312,7 @@ export function keptForm(
   form: {
     draft: Pick<FormDraft, 'drop'> | null;
     readonly picks: { close(): void } | null;
-    readonly sending?: { watch(citizen: string, name: string): void; stop(): void };
+    readonly sending?: FormSending | null;
   },
   steps: { follow: () => (() => void)[]; restore: () => Promise<void>; empty: () => void },
 ): KeptForm {
@@ -320,7 +322,7 @@ export function keptForm(
     start() {
       form.draft = draft;
       // The form watches the sends of the draft it shows, which may outlive it.
-      form.sending?.watch(draft.citizen, draft.name);
+      if (form.sending) watchDraft(form.sending, draft.citizen, draft.name);
       stops = steps.follow();
       void steps.restore();
     },

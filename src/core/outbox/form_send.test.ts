@@ -7,8 +7,10 @@ import { User } from '../auth_manager';
 import { FormDraft } from '../drafts/form_draft';
 import { routeFacility } from '../navigator/route_facility';
 import { RemoteErrors, RemoteFailure } from '../remote_error';
-import { FormSending, sendAndReport, sendForm, type SendOutcome } from '../send_outcome';
+import { FormSending } from '../form_sending';
+import { sendAndReport, sendForm, type SendOutcome } from '../send_outcome';
 import { failureColour, snackbar, successColour } from '../snackbar';
+import { watchDraft } from './form_watch';
 import { openFile } from './lent_files';
 import { outboxItems, putOutboxItem, type OutboxItem } from './outbox';
 
@@ -26,7 +28,7 @@ async function openedForm(name: string, texts: Record<string, string> = { detail
   await draft.flush();
   const form = { draft: draft as FormDraft | null, sending: null as unknown as FormSending };
   form.sending = new FormSending(form);
-  form.sending.watch(me, name);
+  watchDraft(form.sending, me, name);
   return { draft, sending: form.sending, route: routeFacility.current!.key };
 }
 

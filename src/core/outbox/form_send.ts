@@ -1,11 +1,12 @@
 import { tr } from '../../localization/localization_service';
 import { platform } from '../../platform';
 import { readStoredUser } from '../auth_manager';
-import { formsShowing, sendsUnderWay, type FormSending } from '../form_sending';
+import { sendsUnderWay, type FormSending } from '../form_sending';
 import { routeFacility } from '../navigator/route_facility';
 import { failureText, isRemoteFailure, RemoteErrors } from '../remote_error';
 import type { ReportSend, SendOutcome, SendReport } from '../send_report';
 import { failureColour, showSnackbar, successColour } from '../snackbar';
+import { formsShowing } from './form_watch';
 import { lendAt, returnFile } from './lent_files';
 import { beginSend, sendTurn, settleSend, type KeptSend, type SendFate } from './outbox';
 

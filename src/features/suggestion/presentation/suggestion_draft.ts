@@ -1,4 +1,5 @@
 import { draftTexts, FormDraft, type DraftContent } from '@/core/drafts/form_draft';
+import { watchDraft } from '@/core/outbox/form_watch';
 import type { SuggestionController } from './suggestion_controller';
 
 /** The suggestion form's draft. */
@@ -27,7 +28,7 @@ export function keepSuggestionDraft(
     draft,
     start() {
       c.draft = draft;
-      c.sending.watch(citizen, draft.name);
+      watchDraft(c.sending, citizen, draft.name);
       void draft.restore().then((kept) => kept && fill(kept.texts));
     },
     stop() {

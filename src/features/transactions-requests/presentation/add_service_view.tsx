@@ -190,6 +190,11 @@ const SubmitArea = observer(function SubmitArea({
   return _buildLoginElevatedButton();
 });
 
+/** The send-again question, once the form knows of its sends. */
+const RequestResend = observer(function RequestResend({ controller }: { controller: RequestController }) {
+  return controller.resend ? <ResendDialog guard={controller.resend} /> : null;
+});
+
 /** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
   const controller = useController(RequestController, () => new RequestController());
@@ -331,7 +336,7 @@ export function AddServiceView() {
         <SubmitArea controller={controller} onSubmit={submit} />
       </form>
       <OwnerDialog controller={controller} />
-      <ResendDialog guard={controller.resend} />
+      <RequestResend controller={controller} />
     </main>
   );
 }

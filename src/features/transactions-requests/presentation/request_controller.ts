@@ -5,7 +5,9 @@ import type { DraftHandle } from '@/core/drafts/form_draft';
 import { readStoredUser } from '@/core/auth_manager';
 import { fontFamily, theme } from '@/core/config';
 import { failureText } from '@/core/remote_error';
-import { FormSending, prepareSend, sendForm, sendUpload, type ResendGuard } from '@/core/send_outcome';
+import type { FormSending, ResendGuard } from '@/core/form_sending';
+import { prepareSend, sendForm, sendUpload } from '@/core/send_outcome';
+import { importWithRetry } from '@/platform/fresh_import';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
 import { tr, trOrSelf } from '@/localization/localization_service';
@@ -45,9 +47,9 @@ export class RequestController extends Controller {
   ownerDialogOpen = false;
   /**
    * The sends of the draft the form shows, which may outlive the form: each form watches only its
-   * own service's draft.
+   * own service's draft. Made with the first form, so the requests list loads none of it.
    */
-  readonly sending = new FormSending(this);
+  sending: FormSending | null = null;
   /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the latest form keeps on the device while it changes, once it has started keeping it. */
@@ -66,6 +68,7 @@ export class RequestController extends Controller {
       selectedSubService: observableRef,
       ownerDialogOpen: observable,
       picks: observableRef,
+      sending: observableRef,
       userData: action,
       init: action,
       choose: action,
@@ -81,17 +84,25 @@ export class RequestController extends Controller {
 
   /** A send the form shows is going. */
   get isSending(): boolean {
-    return this.sending.isSending;
+    return this.sending?.isSending ?? false;
   }
 
   /** How far the request's upload has gone, while it is sent and where the transport tells. */
   get uploadProgress(): TransferProgress | null {
-    return this.sending.progress;
+    return this.sending?.progress ?? null;
   }
 
   /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
-  get resend(): ResendGuard {
-    return this.sending.resend;
+  get resend(): ResendGuard | null {
+    return this.sending?.resend ?? null;
+  }
+
+  /** What the form knows of its sends, made at its first use. */
+  async formSending(): Promise<FormSending> {
+    if (this.sending) return this.sending;
+    const { FormSending } = await importWithRetry(() => import('@/core/form_sending'));
+    if (!this.sending) runInAction(() => (this.sending = new FormSending(this)));
+    return this.sending!;
   }
 
   override onReady(): void {
@@ -138,8 +149,8 @@ export class RequestController extends Controller {
     this.picks?.close();
     this.owners = [];
     this.ownerDialogOpen = false;
-    this.sending.stop();
-    this.resend.reset();
+    this.sending?.stop();
+    this.resend?.reset();
     for (const entry of this.attachments) entry.path = null;
     this.attachments = [...this.attachments];
   }
@@ -153,6 +164,7 @@ export class RequestController extends Controller {
     // Loaded while the citizen fills the form, so the picker opens at once on a tap, and a send
     // without a network can still be kept.
     void this.attachmentPicks().catch(() => undefined);
+    void this.formSending().catch(() => undefined);
     prepareSend();
   }
 
@@ -261,14 +273,20 @@ export class RequestController extends Controller {
       categoryName: this.categoryName,
       categoryId: this.categoryId,
     };
-    await sendForm(transaction.applicant_id_no, this.resend, () =>
-      this.send(transaction, service.name, reopen),
+    const sending = await this.formSending();
+    await sendForm(transaction.applicant_id_no, sending.resend, () =>
+      this.send(sending, transaction, service.name, reopen),
     );
   }
 
-  private async send(transaction: Transaction, title: string, reopen: RequestReopen): Promise<void> {
+  private async send(
+    sending: FormSending,
+    transaction: Transaction,
+    title: string,
+    reopen: RequestReopen,
+  ): Promise<void> {
     await sendUpload(
-      this,
+      { sending },
       (options) => services.get(RemoteRequest).store(transaction, options),
       'unconfirmed_request',
       {
