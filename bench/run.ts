@@ -4,7 +4,7 @@
  * times are noisy on shared machines. Exits 0 when budgets fail (the lines say so); 1 only when the
  * bench cannot run at all.
  *
- *   npm run bench -- download startup offline pager rounds parsing upload shrink typing lighthouse   (any subset; default all)
+ *   npm run bench -- download startup offline pager rounds parsing upload shrink typing search lighthouse   (any subset; default all)
  */
 import { launch } from './browser';
 import { initialDownload } from './download';
@@ -17,6 +17,7 @@ import { parsingFigures } from './parsing';
 import { startBenchSite } from './setup';
 import { startupFigures } from './startup';
 import { shrinkFigures } from './shrink';
+import { searchFigure } from './search';
 import { typingFigure } from './typing';
 import { uploadFigure } from './upload';
 
@@ -30,6 +31,7 @@ const ALL = [
   'upload',
   'shrink',
   'typing',
+  'search',
   'lighthouse',
 ] as const;
 type Group = (typeof ALL)[number];
@@ -70,6 +72,7 @@ const placeholders: Record<Group, Figure[]> = {
     unmeasured('shrink memory (heap ÷ photo)', '×', { max: 3 }, ''),
   ],
   typing: [unmeasured('long tasks while typing with a 2 MB photo', '', { max: 0 }, '')],
+  search: [unmeasured('search results after the last key ÷ frame', '×', { max: 6 }, '')],
   lighthouse: [
     unmeasured('Lighthouse LCP ÷ floor', '×', { max: 1.25 }, ''),
     unmeasured('Lighthouse TBT ÷ floor', '×', { max: 1.5 }, ''),
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
     await measure('upload', async () => [await uploadFigure(browser, site.url)]);
     await measure('shrink', () => shrinkFigures(browser, site.url));
     await measure('typing', async () => [await typingFigure(browser, site.url)]);
+    await measure('search', async () => [await searchFigure(browser, site.url)]);
     await measure('lighthouse', () => lighthouseFigures(site.url));
   } finally {
     await browser.close();

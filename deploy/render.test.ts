@@ -12,8 +12,20 @@ describe('the nginx configuration renderer', () => {
     expect(conf).not.toMatch(/\{\{|\}\}/);
     expect(conf).toContain('server_name app.dorvanit.example;');
     expect(conf).toContain('root /srv/dorvanit/app;');
-    expect(conf.match(/proxy_pass https:\/\/portal\.dorvanit\.example;/g)).toHaveLength(2);
+    expect(conf).toContain('proxy_pass https://portal.dorvanit.example/api/;');
+    expect(conf).toContain('proxy_pass https://portal.dorvanit.example/portal-api/;');
+    expect(conf).toContain('proxy_pass https://sso.identity.example/sso/;');
     expect(conf).toContain('listen 443 ssl http2;');
+  });
+
+  it.each([
+    ['443', 'app.dorvanit.example'],
+    ['8443', 'app.dorvanit.example:8443'],
+  ])('with HTTPS_PORT %s, sends plain HTTP and the forwarded host to %s', (port, host) => {
+    const conf = render(template, { ...example, HTTPS_PORT: port });
+    expect(conf).toContain(`return 301 https://${host}$request_uri;`);
+    expect(conf).toContain(`proxy_set_header X-Forwarded-Host ${host};`);
+    expect(conf).not.toContain('$host');
   });
 
   it.each([
@@ -33,6 +45,8 @@ describe('the nginx configuration renderer', () => {
     ],
     ['an upstream without a scheme', { PROVIDER_UPSTREAM: 'sso.example' }, 'PROVIDER_UPSTREAM is not'],
     ['a listen address that is not one', { HTTPS_LISTEN: '443 default_server' }, 'HTTPS_LISTEN is not'],
+    ['a port that is an address', { HTTPS_PORT: '127.0.0.1:443' }, 'HTTPS_PORT is not'],
+    ['no public port', { HTTPS_PORT: undefined }, 'HTTPS_PORT is missing'],
     ['a misspelt name', { SERVER_NAMES: 'app.example' }, 'SERVER_NAMES is not a known variable'],
   ])('refuses %s', (_what, change, message) => {
     const values: Record<string, string> = { ...example };

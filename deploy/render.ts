@@ -31,6 +31,10 @@ export const variables: Record<string, { means: string; pattern: RegExp }> = {
   SERVER_NAME: { means: 'the host name citizens use for the app, without a port', pattern: hostName },
   HTTPS_LISTEN: { means: 'where nginx takes HTTPS: a port, or address:port', pattern: listen },
   HTTP_LISTEN: { means: 'where nginx takes plain HTTP, to send it to HTTPS', pattern: listen },
+  HTTPS_PORT: {
+    means: "the port of the app's https addresses, 443 when they carry none",
+    pattern: new RegExp(`^${port}$`),
+  },
   TLS_CERTIFICATE: {
     means: "the certificate chain's file, the server's certificate first",
     pattern: absolutePath,
@@ -41,6 +45,17 @@ export const variables: Record<string, { means: string; pattern: RegExp }> = {
   PROVIDER_UPSTREAM: {
     means: 'where the identity provider really is, as scheme://host[:port]',
     pattern: upstream,
+  },
+};
+
+/**
+ * Names the template uses that are made from variables rather than given: the app's public host,
+ * which carries its port only when that is not 443, as the browser writes it.
+ */
+export const derived: Record<string, { from: string[]; make(values: Record<string, string>): string }> = {
+  PUBLIC_HOST: {
+    from: ['SERVER_NAME', 'HTTPS_PORT'],
+    make: (v) => (v.HTTPS_PORT === '443' ? v.SERVER_NAME! : `${v.SERVER_NAME!}:${v.HTTPS_PORT!}`),
   },
 };
 
@@ -59,7 +74,8 @@ export function parseVariables(text: string): Record<string, string> {
 
 /** The template with every {{NAME}} replaced by its checked value. */
 export function render(template: string, values: Record<string, string>): string {
-  const used = new Set([...template.matchAll(/\{\{([A-Z_]+)\}\}/g)].map((m) => m[1]!));
+  const named = new Set([...template.matchAll(/\{\{([A-Z_]+)\}\}/g)].map((m) => m[1]!));
+  const used = new Set([...named].flatMap((name) => derived[name]?.from ?? [name]));
   const problems: string[] = [];
   for (const name of Object.keys(values)) {
     if (!(name in variables)) problems.push(`${name} is not a known variable`);
@@ -73,7 +89,10 @@ export function render(template: string, values: Record<string, string>): string
     else if (!variable.pattern.test(value)) problems.push(`${name} is not ${variable.means}: ${value}`);
   }
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  return template.replace(/\{\{([A-Z_]+)\}\}/g, (_m, name: string) => values[name]!);
+  return template.replace(
+    /\{\{([A-Z_]+)\}\}/g,
+    (_m, name: string) => derived[name]?.make(values) ?? values[name]!,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

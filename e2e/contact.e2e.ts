@@ -44,7 +44,7 @@ const sectionHeadings = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.textContent));
 
 describe('contact tab', () => {
-  it('as a guest: the shortcut, contact and emergency cards, and every row does its part', async () => {
+  it('as a guest: no shortcut card, the contact and emergency cards, and every row does its part', async () => {
     const { page, launched } = await onShell(false);
     const inPage = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
     // Browsers write the spaces of an app address as %20.
@@ -55,11 +55,12 @@ describe('contact tab', () => {
     };
     await page.getByRole('button', { name: 'دعمي' }).click();
     await contactTab(page).getByRole('heading', { level: 1, name: 'تواصل معنا' }).waitFor();
-    // The forms can be found by a guest too; a tap offers sign-in (guest_sign_in.e2e.ts).
-    expect(await sectionHeadings(page)).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
-    await contactTab(page)
-      .getByRole('button', { name: /تقديم شكوى/ })
-      .waitFor();
+    // The complaint and suggestion shortcuts are a signed-in citizen's only.
+    await contactTab(page).getByText('رئيس شعبة الصرف الصحي').waitFor();
+    expect(await sectionHeadings(page)).toEqual(['اتصل بنا', 'أرقام الطوارئ']);
+    for (const entry of ['إرسال طلب', 'تقديم شكوى', 'تقديم مقترح']) {
+      expect(await contactTab(page).getByText(entry).count(), entry).toBe(0);
+    }
     await shot(page, 'contact-guest');
     await contactTab(page).getByText('رئيس شعبة الصرف الصحي').scrollIntoViewIfNeeded();
     await shot(page, 'contact-emergency');

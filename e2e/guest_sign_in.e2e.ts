@@ -43,21 +43,20 @@ describe('a guest refused gets the way to sign in', () => {
     expect(await refusalBar(page).count()).toBe(0);
   });
 
-  it('the contact tab shows the complaint and suggestion entries; a tap offers sign-in, after which the form opens', async () => {
+  it('the requests tab by a tap: the bar offers sign-in, after which the contact tab opens the forms', async () => {
     const { page } = await session.phone();
     await continueAsGuest(page);
-    await page.getByRole('navigation').getByRole('button', { name: 'دعمي' }).click();
-    const contact = page.getByRole('tabpanel', { name: 'دعمي' });
-    await contact.getByRole('button', { name: /تقديم مقترح/ }).waitFor();
-    await contact.getByRole('button', { name: /تقديم شكوى/ }).click();
-    await refusalBar(page).waitFor();
-    await shot(page, 'guest_refused_contact');
-    // The entry refused opens nothing.
-    expect(await layer(page, '/addComplaint').count()).toBe(0);
+    const nav = page.getByRole('navigation');
+    const services = nav.getByRole('button', { name: 'الخدمات' });
+    await services.click();
+    const bar = refusalBar(page);
+    await bar.waitFor();
+    // From a tap the focus stays where it was.
+    expect(await services.evaluate((b) => b === document.activeElement)).toBe(true);
 
-    await refusalBar(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await bar.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await signedInThroughTheProvider(page);
-    await page.getByRole('navigation').getByRole('button', { name: 'دعمي' }).click();
+    await nav.getByRole('button', { name: 'دعمي' }).click();
     const form = await openForm(page, 'تقديم شكوى');
     expect(await form.isVisible()).toBe(true);
   });

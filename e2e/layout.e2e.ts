@@ -241,8 +241,8 @@ describe('narrow phones, 320 px', () => {
     const cards = branch.getByRole('article');
     await cards.nth(2).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    // The number the file writes as bare digits is grouped as the others are.
-    const numbers = ['+999 59 310 101', '+999 59 310 102', '999 59 310 103'];
+    // The number the file writes as a JSON number is shown in its decimal form, unchanged.
+    const numbers = ['+999 59 310 101', '+999 59 310 102', '99959310103'];
     for (const [i, number] of numbers.entries()) {
       const call = cards.nth(i).getByRole('button', { name: number, exact: true });
       expect(await lineCount(call), number).toBe(1);
@@ -265,21 +265,33 @@ describe('narrow phones, 320 px', () => {
     await page.locator('[data-route="/PartPartPlacesView"]').waitFor({ state: 'detached' });
   });
 
-  it('the add button covers no status badge of the requests, at the top of the list and at its end', async () => {
+  it('the add button floats over the requests; each badge can be seen clear of it, and at the end none lies under it', async () => {
     const { page } = session.phone;
     await openShell(page);
     await page.getByRole('navigation').getByRole('button', { name: 'الخدمات' }).click();
     const panel = page.getByRole('tabpanel', { name: 'الخدمات' });
-    await panel.getByRole('article').first().waitFor();
+    const list = panel.getByRole('region', { name: 'الطلبات' });
+    const cards = panel.getByRole('article');
+    await cards.first().waitFor();
     await page.evaluate(() => document.fonts.ready);
-    for (const at of ['top', 'end'] as const) {
-      if (at === 'end') await panel.getByRole('article').last().scrollIntoViewIfNeeded();
-      const { badges, button } = await badgesAndButton(page);
-      expect(badges.length).toBeGreaterThan(2);
-      for (const badge of badges) expect(overlap(badge.seen, button), `${badge.text} at the ${at}`).toBe(0);
+    // It floats: its box lies on the list's, not in a strip of its own.
+    const { button } = await badgesAndButton(page);
+    const region: Box = await list.evaluate((el) => el.getBoundingClientRect());
+    expect(overlap(region, button)).toBe((button.right - button.left) * (button.bottom - button.top));
+
+    // Each card brought to the top of the list shows its badge clear of the button.
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(2);
+    for (let i = 0; i < count; i++) {
+      await cards.nth(i).evaluate((card) => card.scrollIntoView({ block: 'start' }));
+      const badge = (await badgesAndButton(page)).badges[i]!;
+      expect(overlap(badge.seen, button), `${badge.text} of card ${i}`).toBe(0);
     }
-    // At the end the last badge shows whole.
-    const last = (await badgesAndButton(page)).badges.at(-1)!.seen;
+    // Scrolled to its very end, the list lies clear of the button and its last badge shows whole.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const { badges } = await badgesAndButton(page);
+    for (const badge of badges) expect(overlap(badge.seen, button), `${badge.text} at the end`).toBe(0);
+    const last = badges.at(-1)!.seen;
     expect(last.bottom - last.top).toBeGreaterThanOrEqual(32);
   });
 });

@@ -220,7 +220,7 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it('with the stand-in stopped, a new start shows the splash, the last news marked offline and the guide', async () => {
+  it('with the stand-in stopped, a new start shows the splash, the last news marked offline, and the guide and its search', async () => {
     const { page } = phone;
     await stopServing();
     // At an address with a query, as a shared link or the home screen may open it: the same kept page.
@@ -233,6 +233,14 @@ describe('the installed web app', { timeout: 120_000 }, () => {
     await expect.poll(() => home(page).getByText(offlineMark).count(), wait).toBe(2);
     await home(page).getByRole('heading', { name: 'النشاطات الاجتماعية' }).waitFor();
     expect(await axeViolations(page, '[data-route="/home"] [role="tabpanel"]:not([hidden])')).toEqual([]);
+
+    // The guide's search finds places in the shipped file, with its code from the worker.
+    await page.getByRole('button', { name: 'الدليل المكاني' }).click();
+    const guide = page.getByRole('tabpanel', { name: 'الدليل المكاني' });
+    const search = guide.getByRole('searchbox', { name: 'ابحث عن مكان' });
+    await search.fill('منجره');
+    await guide.getByRole('button', { name: /منجرة الأمل/ }).waitFor();
+    await search.fill('');
 
     const placePage = await openPlace(page);
     await placePage.getByText('أبواب وخزائن ومطابخ خشبية حسب الطلب').first().waitFor();

@@ -115,8 +115,8 @@ describe('location guide', () => {
       'منجرة الأرز الحديثة',
       'ورشة أبو فادي للنجارة',
     ]);
-    // The number written as a JSON number is shown grouped as the others are.
-    await cards.nth(2).getByRole('button', { name: '999 59 310 103', exact: true }).waitFor();
+    // The number written as a JSON number is shown in its decimal form.
+    await cards.nth(2).getByRole('button', { name: '99959310103', exact: true }).waitFor();
     await shot(page, 'places-branch');
     expect(await axeViolations(page, '[data-route="/PartPartPlacesView"]')).toEqual([]);
 

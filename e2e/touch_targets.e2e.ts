@@ -135,6 +135,11 @@ describe('touch targets of at least 44 × 44 px', () => {
     await owner.waitFor({ state: 'detached' });
     await check(page, 'request form with an owner');
     await back(page, '/AddServiceView');
+    const search = catalogue.getByRole('searchbox', { name: 'ابحث عن خدمة' });
+    await search.fill('رخصه');
+    await catalogue.getByRole('button', { name: /رخصة بناء جديدة/ }).waitFor();
+    await check(page, 'catalogue with a query');
+    await search.fill('');
     await back(page, '/service');
   });
 
@@ -160,6 +165,11 @@ describe('touch targets of at least 44 × 44 px', () => {
     await check(page, 'marker window');
     await back(page, '/PartPartPartItemView');
     await back(page, '/PartPartPlacesView');
+    const search = guide.getByRole('searchbox', { name: 'ابحث عن مكان' });
+    await search.fill('منجره');
+    await guide.getByRole('button', { name: /منجرة الأمل/ }).waitFor();
+    await check(page, 'guide with a query');
+    await search.fill('');
   });
 
   it('contact, and the complaint and suggestion forms', async () => {

@@ -3,16 +3,30 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { layer, seededCitizen, signInAs, type Session } from './journeys';
 
-/** More tab → one of its web-site entries: the in-app web page and the frame of the site's page. */
+/**
+ * More tab → one of its web-site entries: the in-app web page, the frame of the site's page, and
+ * that frame's element. A page kept in its own origin sits in a frame of the app's own, which
+ * confines it to that origin.
+ */
 export async function openWebPage(
   page: Page,
   title: string,
-): Promise<{ screen: Locator; frame: FrameLocator }> {
+): Promise<{ screen: Locator; frame: FrameLocator; element: Locator }> {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('tabpanel', { name: 'القائمة' }).getByText(title, { exact: true }).click();
   const screen = layer(page, '/webViewPage');
   await screen.getByRole('heading', { level: 1, name: title }).waitFor();
-  return { screen, frame: screen.frameLocator(`iframe[title="${title}"]`) };
+  const view = screen.locator(`iframe[title="${title}"]`);
+  await view.waitFor();
+  if ((await view.getAttribute('srcdoc')) === null) {
+    return { screen, frame: screen.frameLocator(`iframe[title="${title}"]`), element: view };
+  }
+  const confining = screen.frameLocator(`iframe[title="${title}"]`);
+  return {
+    screen,
+    frame: confining.frameLocator(`iframe[title="${title}"]`),
+    element: confining.locator(`iframe[title="${title}"]`),
+  };
 }
 
 const AWAY = 'https://away.example/';

@@ -1,6 +1,6 @@
 /**
  * `npm run screens`: a gallery of every screen and dialog as a citizen meets them, at a phone's
- * 390 × 844, 900 × 1000 and 1280 × 900 (the two wide ones show the middle column). It builds the app, starts the
+ * 390 × 844, 900 × 1000 (the 800 layout scaled up) and 1280 × 900. It builds the app, starts the
  * stand-in on a free port with a fresh database, walks the app in the system Chromium and writes
  * output/screens/<width>x<height>/<nn>-<name>.png (the folder is ignored by git).
  *
@@ -158,6 +158,13 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await owner.waitFor({ state: 'detached' });
   await gallery.shot('request-form-with-owner');
   await back('/AddServiceView');
+  // The catalogue's search, found by a word typed as people type it.
+  const serviceSearch = catalogue.getByRole('searchbox', { name: 'ابحث عن خدمة' });
+  await serviceSearch.fill('رخصه');
+  await catalogue.getByRole('status').getByText('عدد النتائج: 2').waitFor();
+  await gallery.shot('catalogue-search');
+  await serviceSearch.fill('');
+  await catalogue.getByRole('button', { name: 'خدمات الأبنية والتنظيم' }).waitFor();
   await back('/service');
 
   // The location guide, a branch, a place and its map.
@@ -197,6 +204,16 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await gallery.shot('place-map-and-marker-window');
   await back('/PartPartPartItemView');
   await back('/PartPartPlacesView');
+  // The guide's search, by a word two places' names begin with.
+  const placeSearch = tab('الدليل المكاني').getByRole('searchbox', { name: 'ابحث عن مكان' });
+  await placeSearch.fill('منجره');
+  await tab('الدليل المكاني')
+    .getByRole('status')
+    .getByText(/عدد النتائج/)
+    .waitFor();
+  await gallery.shot('guide-search');
+  await placeSearch.fill('');
+  await tab('الدليل المكاني').getByRole('button', { name: 'الحرف والمهن', exact: true }).waitFor();
 
   // Contact, the complaint and suggestion forms, and the snack bars of a send.
   await openTab('دعمي');
@@ -304,6 +321,17 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
   await tab('القائمة').getByRole('button', { name: 'صندوق الصادر' }).click();
   await layer('/outbox').getByRole('article').nth(1).waitFor();
   await gallery.shot('outbox');
+  // Deleting the waiting one asks first; sending it now, still off line, says it waits on.
+  const waitingCard = layer('/outbox')
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: 'إرسال الآن' }) });
+  await waitingCard.getByRole('button', { name: 'حذف' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).waitFor();
+  await gallery.shot('outbox-delete-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await waitingCard.getByRole('button', { name: 'إرسال الآن' }).click();
+  await snackBar('outbox-no-connection');
   await back('/outbox');
   await page.getByRole('button', { name: 'خيارات الحساب' }).click();
   await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();

@@ -63,7 +63,16 @@ export function escapeHtml(text: string): string {
 
 /** Headers that tests look at when they check what the app sent. */
 export function headersOfInterest(request: FastifyRequest): Record<string, string> {
-  const names = ['content-type', 'accept', 'authorization', 'id-no', 'x-sso-authorization', 'content-length'];
+  const names = [
+    'content-type',
+    'accept',
+    'authorization',
+    'id-no',
+    'x-sso-authorization',
+    'content-length',
+    // Only a proxy in front sends it.
+    'x-forwarded-host',
+  ];
   const out: Record<string, string> = {};
   for (const name of names) {
     const value = request.headers[name];

@@ -15,6 +15,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { appTheme } from './core/app_theme';
 import { NavigatorView } from './core/navigator/navigator_view';
+import { ResponsiveWrapper } from './core/responsive_wrapper';
 import { SnackbarHost } from './core/snackbar_host';
 import { routes } from './routes/app_pages';
 
@@ -34,8 +35,10 @@ export function MyApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={providedTheme}>
         <CssBaseline />
-        <NavigatorView routes={table} />
-        <SnackbarHost />
+        <ResponsiveWrapper>
+          <NavigatorView routes={table} />
+          <SnackbarHost />
+        </ResponsiveWrapper>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -146,6 +146,9 @@ function configure(dir: string, root: string, upstream: string, tls: TestCertifi
       SERVER_NAME: appName,
       HTTPS_LISTEN: https,
       HTTP_LISTEN: `127.0.0.1:${ports.http}`,
+      // Chromium finds the names at nginx's port whatever port an address carries, so the app's
+      // addresses carry none, as in production.
+      HTTPS_PORT: '443',
       ...certificate,
       DIST_ROOT: root,
       PORTAL_UPSTREAM: upstream,

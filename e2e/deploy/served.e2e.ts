@@ -37,6 +37,9 @@ describe('what the deployment answers', () => {
       ['/', 200, page, 'no-cache'],
       ['/index.html', 200, page, 'no-cache'],
       ['/news', 200, page, 'no-cache'],
+      // Deeper, the page's relative file addresses would miss: no page of the app.
+      ['/news/12', 404, 'text/html', undefined],
+      ['/news/', 404, 'text/html', undefined],
       ['/sw.js', 200, script, 'no-cache'],
       ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
       [entry, 200, script, immutable],
@@ -85,8 +88,37 @@ describe('what the deployment answers', () => {
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
 
-  it('plain HTTP is sent to HTTPS', async () => {
-    const answer = await session.deployment.request(appName, '/news?x=1', { http: true });
-    expect([answer.status, answer.headers.location]).toEqual([301, `https://${appName}/news?x=1`]);
+  it("plain HTTP is sent to the app's own name over HTTPS, whatever Host it names, with the headers", async () => {
+    for (const host of [appName, 'evil.example']) {
+      const answer = await session.deployment.request(host, '/news?x=1', { http: true });
+      expect(
+        [
+          answer.status,
+          answer.headers.location,
+          answer.headers['x-content-type-options'],
+          answer.headers['referrer-policy'],
+          answer.headers['content-security-policy'],
+        ],
+        host,
+      ).toEqual([
+        301,
+        `https://${appName}/news?x=1`,
+        'nosniff',
+        'strict-origin-when-cross-origin',
+        "frame-ancestors 'self'",
+      ]);
+    }
+  });
+
+  it("the upstream gets the path as nginx read it and the app's own name, whatever the client wrote", async () => {
+    const news = await get('/api/news');
+    const around = await get('/__control/..%2Fapi/news');
+    expect([around.status, around.body.toString('utf8')]).toEqual([200, news.body.toString('utf8')]);
+
+    await get('/__control/..%2Fsso/module.php/sspoauth2/verify.php', { host: 'evil.example' });
+    const seen = await session.deployment.standIn.control.received('verify');
+    expect(seen.map((e) => [e.path, e.headers['x-forwarded-host']])).toEqual([
+      ['/sso/module.php/sspoauth2/verify.php', appName],
+    ]);
   });
 });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
 import { AuthManager, User, readStoredUser } from './auth_manager';
 import { PreferenceUtils } from './preferences_utils';
 import { freshPreferences } from '../test/prefs';
@@ -52,6 +54,18 @@ describe('signed-in state', () => {
       'Mobile',
     ]);
     expect(readStoredUser()).toEqual(user);
+  });
+
+  it('records the citizen who signs in with what the device keeps, so that only their records are written', async () => {
+    const { store } = await freshPreferences();
+    const kept = await platform.kept();
+    await kept.clear();
+    const draft = { shelf: 'drafts', key: `${user.UserIdentity}/complaint`, value: 'نص' } as const;
+    await expect(kept.change([draft])).rejects.toThrow();
+    new AuthManager(store).onLoginSuccess(user);
+    await vi.waitFor(() => kept.change([draft]));
+    await expect(kept.change([{ ...draft, key: '409999999/complaint' }])).rejects.toThrow();
+    expect(await kept.list('drafts', '')).toEqual([{ key: draft.key, value: 'نص' }]);
   });
 
   it('is shared by every AuthManager over the one store', async () => {

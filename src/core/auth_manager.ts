@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { z } from './http/schema';
 import { readWith } from './http/json';
 import { PreferenceUtils, type PreferencesStore } from './preferences_utils';
@@ -74,6 +75,11 @@ export class AuthManager implements AuthInformation, LoginUseCaseOutput {
 
   onLoginSuccess(user: User): void {
     this.prefs.setString('user', JSON.stringify(user.toJson()));
+    // What the device keeps takes writes for this citizen only (sign-out clears that with the records).
+    platform
+      .kept()
+      .then((kept) => kept.signIn(user.UserIdentity))
+      .catch(() => undefined);
   }
 
   /**

@@ -128,19 +128,22 @@ export const arSa = {
 
 /**
  * Texts the app has added to the catalogue since, for states it handles on its own: a piece of the
- * app that could not load, storage the browser refuses, a picture made smaller to fit (or too large
+ * app that could not load (or arrived and could not be shown), storage the browser refuses, a picture made smaller to fit (or too large
  * in pixels to be), how far an upload has gone, the map's controls, a map this device cannot draw,
  * handing a place to the maps application, a list shown from what was kept on the device because
  * it could not be loaded, a list that could not be loaded at all, a web page or player that the
  * network cannot bring, a send whose arrival is not known
  * and the question before sending it again, a form opened for a citizen who is no longer the one
  * signed in, a form brought back from its draft (and clearing it) or a file too large for the
- * drafts' space, a send kept on the device (the outbox) and the question before signing out with
- * sends still waiting, and the screens' own labels, read out or shown: waiting, going back, the
- * attachment and owner controls and the empty lists.
+ * drafts' space, a send kept on the device (the outbox), the question before deleting one and the
+ * word that one sent now found no connection, the question before signing out with sends still
+ * waiting, the search of the catalogue and of the guide (its fields, clearing them, how many it
+ * found and finding nothing), and the screens' own labels, read out or shown: waiting, going back,
+ * the attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
+  show_failed: 'تعذّر عرض هذا الجزء من التطبيق. أعد المحاولة.',
   retry: 'إعادة المحاولة',
   storage_unavailable:
     'لا يسمح هذا المتصفح بحفظ البيانات، لذلك لن يبقى تسجيل الدخول محفوظاً بعد إغلاق التطبيق.',
@@ -209,6 +212,10 @@ export const addedTexts = {
   outbox_send_now: 'إرسال الآن',
   outbox_send_again: 'إرسال من جديد',
   outbox_delete: 'حذف',
+  outbox_delete_title: 'حذف من صندوق الصادر؟',
+  // {kind} is the item's kind (شكوى, طلب, اقتراح), {title} what the list shows of it.
+  outbox_delete_message: '{kind} «{title}»: نحذفه من هذا الجهاز مع ملفاته، ولن يُرسل بعد ذلك.',
+  outbox_still_waiting: 'لم يُرسل الآن، وما زال في «صندوق الصادر»، وسيُرسل وحده عند عودة الاتصال.',
   outbox_open_form: 'فتح في النموذج',
   outbox_replace_title: 'استبدال ما في النموذج؟',
   outbox_replace_message: 'في النموذج ما كتبته ولم ترسله بعد، وفتح هذا فيه يحلّ محلّه.',
@@ -217,6 +224,12 @@ export const addedTexts = {
   logout_outbox_message:
     'في صندوق الصادر {count} من الإرسالات لم تصل بعد أو لا نعرف إن كانت قد وصلت. إذا سجّلت الخروج حُذفت من هذا الجهاز ولن تُرسل.',
   logout_confirm: 'تسجيل الخروج',
+  search_service: 'ابحث عن خدمة',
+  search_place: 'ابحث عن مكان',
+  search_clear: 'مسح البحث',
+  no_results: 'لا توجد نتائج',
+  // {count} is how many results the search found.
+  search_count: 'عدد النتائج: {count}',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

@@ -3,6 +3,14 @@ import { loadAgain, reloadIfOnlyMemoryFails } from './fresh_import';
 
 let retryRound = 0;
 
+/** What a piece threw because its code did not arrive, as against a fault of the piece itself. */
+const loadFailures = new WeakSet<object>();
+
+/** Whether `error` is a piece's code that did not arrive (the network's part), not a fault in drawing it. */
+export function isLoadFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && loadFailures.has(error);
+}
+
 /** Lets every piece that failed to load try again at its next mount (the citizen asked to). */
 export function retryFailedPieces(): void {
   retryRound += 1;
@@ -67,6 +75,7 @@ export function lazyPiece<M, P extends object>(
         (component) => ({ default: component }),
         (failure: unknown) => {
           failedIn = retryRound;
+          if (typeof failure === 'object' && failure !== null) loadFailures.add(failure);
           throw failure;
         },
       ),

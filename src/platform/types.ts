@@ -110,10 +110,16 @@ export interface KeptRecords {
   get<T>(shelf: KeptShelf, key: string): Promise<T | undefined>;
   /** Every record of the shelf whose key starts with `prefix`, in key order. */
   list<T>(shelf: KeptShelf, prefix: string): Promise<{ key: string; value: T }[]>;
-  /** Writes and removes in one step: all of it lands, or none. */
+  /**
+   * Writes and removes in one step: all of it lands, or none. A step that writes a record of a
+   * citizen other than the one signed in (keys start with the identity and a slash) is refused
+   * whole: it rejects. Where no sign-in was recorded yet, the first write's citizen counts as signed in.
+   */
   change(changes: readonly KeptChange[]): Promise<void>;
-  /** Removes every record of every shelf. */
+  /** Removes every record of every shelf, and records that nobody is signed in, in one step. */
   clear(): Promise<void>;
+  /** Records `citizen` as the one signed in, whose records may be written from now on. */
+  signIn(citizen: string): Promise<void>;
   /**
    * Runs `work` while no other window of the app runs work under the same `name` (the ones that ask
    * meanwhile wait their turn); a window that closes lets go of it.
@@ -214,6 +220,11 @@ export interface WebViewProps {
   title: string;
   /** Called with the page's address each time a page finishes loading; null when it cannot be read. */
   onPageFinished?: (url: string | null) => void;
+  /**
+   * Called each time a page finishes loading, as `onPageFinished`, but without asking for its
+   * address: on the phones, a view asked for the address is the in-app browser over the screen.
+   */
+  onLoaded?: () => void;
   /**
    * Called when the page at `url` could not be loaded, where the view can tell: a frame can only for
    * a page it may read (no sandbox, the app's own origin), as the browser's error page is not.

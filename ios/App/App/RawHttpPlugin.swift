@@ -60,11 +60,20 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-/// The calls in flight. Every callback of the session runs on one serial queue, and so do start
-/// and cancel, so the state needs no lock.
+/// The calls in flight. Every callback of the session runs on one serial queue, and so do start,
+/// cancel and the clocks of the time limits, so the state needs no lock.
 final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
     /// As fetch: past this many redirects the call fails.
     private static let mostRedirects = 20
+
+    // The web layer's time limits (timeLimits in src/core/http/http_client.ts), so a phone waits
+    // as long as a browser does.
+    /// Longest silence while connecting, while the body goes, before a GET's answer and between its pieces.
+    static let quiet: TimeInterval = 30
+    /// Longest wait for the answer to begin once the body has gone whole.
+    static let answer: TimeInterval = 180
+    /// Longest a call may last, from its start, or from when its body has gone whole.
+    static let total: TimeInterval = 300
     /// Each report crosses the bridge to the web layer, so not one for every piece of an answer.
     private static let reportEvery: Int64 = 64 * 1024
 
@@ -93,6 +102,8 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
         var redirects = 0
         var tooLarge = false
         var failure: String?
+        var quiet: DispatchWorkItem?
+        var total: DispatchWorkItem?
 
         init(id: String, call: CAPPluginCall, origin: Origin?, mostAnswerBytes: Int64) {
             self.id = id
@@ -103,9 +114,12 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
     }
 
     private let report: ([String: Any]) -> Void
-    private let queue: OperationQueue = {
+    /// Where the session's callbacks and the clocks run, one at a time.
+    private let serial = DispatchQueue(label: "RawHttp")
+    private lazy var queue: OperationQueue = {
         let queue = OperationQueue()
         queue.maxConcurrentOperationCount = 1
+        queue.underlyingQueue = self.serial
         return queue
     }()
     private var session: URLSession!
@@ -119,7 +133,7 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
     }
 
     // No cookies and no cache, as the web build's fetch (credentials "omit", cache "no-store").
-    // A few connections at a time, and none that waits in silence for more than a minute.
+    // A few connections at a time. The clocks below end the shorter waits.
     private static func configuration() -> URLSessionConfiguration {
         let configuration = URLSessionConfiguration.ephemeral
         configuration.httpCookieAcceptPolicy = .never
@@ -128,18 +142,23 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
         configuration.urlCache = nil
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
         configuration.httpMaximumConnectionsPerHost = 4
-        // The longest wait for the next bytes, connecting or reading.
-        configuration.timeoutIntervalForRequest = 60
+        // The longest silence any part of a call may have, for a task the clocks have missed.
+        configuration.timeoutIntervalForRequest = RawHttpExchanges.answer
         return configuration
     }
 
     func start(id: String, request: URLRequest, mostAnswerBytes: Int64, call: CAPPluginCall) {
         queue.addOperation {
             let task = self.session.dataTask(with: request)
-            self.byTask[task.taskIdentifier] = Exchange(
+            let exchange = Exchange(
                 id: id, call: call, origin: Origin(request.url), mostAnswerBytes: mostAnswerBytes
             )
+            self.byTask[task.taskIdentifier] = exchange
             self.tasks[id] = task
+            if request.httpBody == nil {
+                self.startTotal(exchange, task)
+            }
+            self.quietFor(exchange, task, RawHttpExchanges.quiet, "no answer")
             task.resume()
         }
     }
@@ -149,6 +168,31 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
         queue.addOperation {
             self.tasks[id]?.cancel()
         }
+    }
+
+    /// Ends the call after `seconds` of silence from now; each move of bytes calls it again.
+    private func quietFor(_ exchange: Exchange, _ task: URLSessionTask, _ seconds: TimeInterval, _ what: String) {
+        exchange.quiet?.cancel()
+        let clock = DispatchWorkItem { [weak self, weak task] in
+            self?.timeOut(exchange, task, what)
+        }
+        exchange.quiet = clock
+        serial.asyncAfter(deadline: .now() + seconds, execute: clock)
+    }
+
+    private func startTotal(_ exchange: Exchange, _ task: URLSessionTask) {
+        guard exchange.total == nil else { return }
+        let clock = DispatchWorkItem { [weak self, weak task] in
+            self?.timeOut(exchange, task, "too long in all")
+        }
+        exchange.total = clock
+        serial.asyncAfter(deadline: .now() + RawHttpExchanges.total, execute: clock)
+    }
+
+    private func timeOut(_ exchange: Exchange, _ task: URLSessionTask?, _ what: String) {
+        guard let task = task, byTask[task.taskIdentifier] === exchange, exchange.failure == nil else { return }
+        exchange.failure = "timed out: \(what)"
+        task.cancel()
     }
 
     private func progress(_ exchange: Exchange, _ direction: String, _ loaded: Int64, _ total: Int64) {
@@ -165,6 +209,13 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
         totalBytesSent: Int64, totalBytesExpectedToSend: Int64
     ) {
         guard let exchange = byTask[task.taskIdentifier] else { return }
+        if totalBytesExpectedToSend > 0 && totalBytesSent >= totalBytesExpectedToSend {
+            // Gone whole: the portal may take long to store what it was sent.
+            startTotal(exchange, task)
+            quietFor(exchange, task, RawHttpExchanges.answer, "no answer")
+        } else {
+            quietFor(exchange, task, RawHttpExchanges.quiet, "the body stalled")
+        }
         progress(exchange, "upload", totalBytesSent, totalBytesExpectedToSend)
     }
 
@@ -186,6 +237,7 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
             completionHandler(nil)
             return
         }
+        quietFor(exchange, task, RawHttpExchanges.quiet, "no answer")
         completionHandler(request)
     }
 
@@ -206,6 +258,7 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
         }
         exchange.body = Data()
         exchange.reported = 0
+        quietFor(exchange, dataTask, RawHttpExchanges.quiet, "the answer stalled")
         progress(exchange, "download", 0, response.expectedContentLength)
         completionHandler(.allow)
     }
@@ -219,6 +272,7 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
             return
         }
         exchange.body.append(data)
+        quietFor(exchange, dataTask, RawHttpExchanges.quiet, "the answer stalled")
         let loaded = Int64(exchange.body.count)
         if loaded - exchange.reported >= RawHttpExchanges.reportEvery {
             exchange.reported = loaded
@@ -228,6 +282,8 @@ final class RawHttpExchanges: NSObject, URLSessionDataDelegate {
 
     func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
         guard let exchange = byTask.removeValue(forKey: task.taskIdentifier) else { return }
+        exchange.quiet?.cancel()
+        exchange.total?.cancel()
         if tasks[exchange.id] === task {
             tasks.removeValue(forKey: exchange.id)
         }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type KeptChange, type KeptRecords, type PickedFile } from '../../platform';
 import { indexedDbRecords } from '../../platform/web/indexed_db_records';
-import { freshPreferences } from '../../test/prefs';
+import { signedInAfresh } from '../../test/prefs';
 import { User } from '../auth_manager';
 import { PreferenceUtils } from '../preferences_utils';
 import { snackbar } from '../snackbar';
@@ -26,9 +26,8 @@ const bytes = (length: number) => new Blob([new Uint8Array(length).fill(7)]);
 const textsWritten = () => written.flat().filter((c) => c.shelf === 'drafts');
 
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
+  await signedInAfresh(citizen);
   const store = indexedDbRecords();
-  await store.clear();
   written = [];
   kept = { ...store, change: (changes) => (written.push([...changes]), store.change(changes)) };
   files = new Map();
@@ -155,5 +154,42 @@ describe('FormDraft', () => {
     await draft.noteFile('0', picked('p.jpg', bytes(10)));
     await draft.close();
     expect(written).toEqual([]);
+  });
+
+  it.each([
+    ['brought back from the draft', false],
+    ['picked in it', true],
+  ])(
+    'keeps the file of a second window on the same form, %s, when the first one’s send drops the draft',
+    async (_name, pickedHere) => {
+      const first = (await opened()).draft;
+      first.noteTexts({ details: 'نص' });
+      await first.noteFile('0', picked('حفرة.png', bytes(10)));
+      await first.flush();
+      const second = await opened();
+      if (pickedHere) await second.draft.noteFile('0', picked('صورة.png', bytes(20)));
+      // The first window's send was accepted.
+      await first.drop();
+      await first.close();
+      second.draft.noteTexts({ details: 'نص أطول' });
+      await second.draft.close();
+
+      const again = await opened();
+      expect(again.restored!.texts).toEqual({ details: 'نص أطول' });
+      const file = again.restored!.files.get('0')!;
+      expect([file.name, file.size]).toEqual(pickedHere ? ['صورة.png', 20] : ['حفرة.png', 10]);
+    },
+  );
+
+  it('keeps nothing it writes after another window signed out, before this one hears of it', async () => {
+    const { draft } = await opened();
+    // The other window's sign-out: this window's preferences still name the citizen.
+    await kept.clear();
+    draft.noteTexts({ details: 'نص' });
+    await draft.noteFile('0', picked('p.jpg', bytes(10)));
+    await draft.close();
+    expect(written.length).toBeGreaterThan(0);
+    for (const shelf of ['drafts', 'files', 'outbox'] as const)
+      expect(await kept.list(shelf, '')).toEqual([]);
   });
 });

@@ -64,6 +64,8 @@ export class FormDraft {
   private extra: unknown = null;
   /** The path each file slot holds now. */
   private readonly slots = new Map<string, string>();
+  /** The file of each slot that this form has kept (or brought back), as far as it knows. */
+  private readonly keptFiles = new Map<string, PickedFile>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Nothing is written before what was kept has been read back, or it would be overwritten. */
   private ready = false;
@@ -113,6 +115,7 @@ export class FormDraft {
         const file = platform.filePicker.adopt(value.content, value.name);
         restored.files.set(slot, file);
         this.slots.set(slot, file.path);
+        this.keptFiles.set(slot, file);
       }
       runInAction(() => (this.restored = true));
       return restored;
@@ -145,21 +148,13 @@ export class FormDraft {
     if (file) this.slots.set(slot, file.path);
     else this.slots.delete(slot);
     this.schedule();
-    const key = this.filePrefix + slot;
     return this.write(async (kept) => {
-      if (!file) return kept.change([{ shelf: 'files', key }]);
-      const content = await platform.files.open(file.path);
-      const used = await filesUsed(kept, this.citizen, (other) => other === key);
-      // The file was replaced or dropped while its bytes were being read.
-      if (this.slots.get(slot) !== file.path) return;
-      if (used + content.size > draftFilesLimit) {
-        showSnackbar(tr('error'), tr('draft_files_over_limit'), failureColour);
-        return kept.change([{ shelf: 'files', key }]);
+      if (!file) {
+        this.keptFiles.delete(slot);
+        return kept.change([{ shelf: 'files', key: this.filePrefix + slot }]);
       }
-      // The name it was picked under, where the content carries one.
-      const name = content instanceof File ? content.name : file.name;
-      const value: DraftFile = { name, size: content.size, content };
-      return kept.change([{ shelf: 'files', key, value }]);
+      const change = await this.fileChange(kept, slot, file);
+      if (change) await kept.change([change]);
     });
   }
 
@@ -168,7 +163,7 @@ export class FormDraft {
     if (this.timer === null) return this.queue.then(() => undefined);
     clearTimeout(this.timer);
     this.timer = null;
-    return this.write((kept) => kept.change([this.textChange()]));
+    return this.write(async (kept) => kept.change([this.textChange(), ...(await this.lostFiles(kept))]));
   }
 
   /** Drops what is kept of the form, its files too; what the form holds afterwards is kept anew. */
@@ -176,6 +171,7 @@ export class FormDraft {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.slots.clear();
+    this.keptFiles.clear();
     this.texts = {};
     this.extra = null;
     this.from = undefined;
@@ -204,6 +200,43 @@ export class FormDraft {
 
   private get filePrefix(): string {
     return `${this.key}/files/`;
+  }
+
+  /**
+   * The record of `file` in `slot`, with its bytes read now; its removal when it would pass the
+   * space of all drafts (the form says so); null when the slot took another file meanwhile.
+   */
+  private async fileChange(kept: KeptRecords, slot: string, file: PickedFile): Promise<KeptChange | null> {
+    const key = this.filePrefix + slot;
+    const content = await platform.files.open(file.path);
+    const used = await filesUsed(kept, this.citizen, (other) => other === key);
+    // The file was replaced or dropped while its bytes were being read.
+    if (this.slots.get(slot) !== file.path) return null;
+    if (used + content.size > draftFilesLimit) {
+      this.keptFiles.delete(slot);
+      showSnackbar(tr('error'), tr('draft_files_over_limit'), failureColour);
+      return { shelf: 'files', key };
+    }
+    this.keptFiles.set(slot, file);
+    // The name it was picked under, where the content carries one.
+    const name = content instanceof File ? content.name : file.name;
+    const value: DraftFile = { name, size: content.size, content };
+    return { shelf: 'files', key, value };
+  }
+
+  /**
+   * The files this form still holds whose records have gone meanwhile, written again: another
+   * window's send of the same form drops the draft's files while this one still shows them.
+   */
+  private async lostFiles(kept: KeptRecords): Promise<KeptChange[]> {
+    const changes: KeptChange[] = [];
+    for (const [slot, file] of this.keptFiles) {
+      if (this.slots.get(slot) !== file.path) continue;
+      if (await kept.get('files', this.filePrefix + slot)) continue;
+      const change = await this.fileChange(kept, slot, file);
+      if (change) changes.push(change);
+    }
+    return changes;
   }
 
   private schedule(): void {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform } from '../../platform';
 import { memoryFiles } from '../../test/memory_files';
-import { freshPreferences } from '../../test/prefs';
+import { signedInAfresh } from '../../test/prefs';
 import { User } from '../auth_manager';
 import { FormDraft } from '../drafts/form_draft';
 import { routeFacility } from '../navigator/route_facility';
@@ -66,8 +66,7 @@ const draftOf = async (name: string) => (await platform.kept()).get('drafts', `$
 beforeAll(() => setPlatform({ files: memoryFiles({ 'picked/1/photo.jpg': photo }) }));
 afterAll(() => setPlatform({ files }));
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await platform.kept()).clear();
+  await signedInAfresh(citizen);
   routeFacility.reset();
   routeFacility.start('/home', null);
   snackbar.close();
@@ -216,7 +215,7 @@ describe('a form send, its own record from the tap', () => {
       [() => Promise.reject(new RemoteFailure(RemoteErrors.connectivity)), ['waiting']],
       [async () => ({ status: true, message: 'تم' }), ['sent']],
     ] as const) {
-      await (await platform.kept()).clear();
+      await signedInAfresh(citizen);
       await putOutboxItem(me, refusedKey, refused);
       const form = await openedForm('complaint');
       answer = next;

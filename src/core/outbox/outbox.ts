@@ -50,17 +50,60 @@ export interface KeptItem {
   value: OutboxItem;
 }
 
+// Every kind and state, so that a new one cannot be left out of the reading below.
+const kinds: Record<OutboxKind, true> = { complaint: true, request: true, suggestion: true };
+const states: Record<OutboxState, true> = {
+  waiting: true,
+  sending: true,
+  unconfirmed: true,
+  refused: true,
+  sent: true,
+};
+
+/**
+ * Whether a kept value reads as a send: another version of the app, or a damaged store, may have
+ * left something else under its key.
+ */
+function isOutboxItem(value: unknown): value is OutboxItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.kind === 'string' &&
+    Object.hasOwn(kinds, v.kind) &&
+    typeof v.state === 'string' &&
+    Object.hasOwn(states, v.state) &&
+    typeof v.title === 'string' &&
+    Number.isFinite(v.createdAt) &&
+    (v.message === undefined || typeof v.message === 'string') &&
+    Array.isArray(v.files) &&
+    v.files.every(
+      (f: Partial<OutboxFile> | null) => typeof f?.name === 'string' && typeof f.content === 'object',
+    )
+  );
+}
+
+/** The item kept under `key`, or undefined where what is kept there does not read as one (it says so). */
+function readItem(key: string, value: unknown): OutboxItem | undefined {
+  if (isOutboxItem(value)) return value;
+  if (value !== undefined) console.debug(`error outbox: left out the unreadable record ${key}`);
+  return undefined;
+}
+
 /** The sends that wait to go by themselves, or were going when the app closed. */
 const pending = (item: OutboxItem) => item.state === 'waiting' || item.state === 'sending';
 
-/** Every kept send of the citizen, newest first. */
+/** Every kept send of the citizen, newest first; each record is read on its own, and one unreadable is left out. */
 export async function outboxItems(citizen: string): Promise<KeptItem[]> {
-  const items = await (await platform.kept()).list<OutboxItem>('outbox', `${citizen}/`);
+  const records = await (await platform.kept()).list<unknown>('outbox', `${citizen}/`);
+  const items = records.flatMap(({ key, value }) => {
+    const item = readItem(key, value);
+    return item ? [{ key, value: item }] : [];
+  });
   return items.sort((a, b) => b.value.createdAt - a.value.createdAt);
 }
 
 export async function outboxItem(key: string): Promise<OutboxItem | undefined> {
-  return (await platform.kept()).get<OutboxItem>('outbox', key);
+  return readItem(key, await (await platform.kept()).get<unknown>('outbox', key));
 }
 
 const listeners = new Set<() => void>();

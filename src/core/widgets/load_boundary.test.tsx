@@ -1,5 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { lazyPiece } from '../../platform/lazy_piece';
 import { failedModuleAddress, freshAddress } from '../../platform/fresh_import';
@@ -44,11 +44,35 @@ describe('a piece whose code fails to arrive', () => {
     const { piece, calls } = flakyPiece(2);
     show(piece.Component);
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('تعذّر تحميل هذا الجزء من التطبيق');
+    expect(alert).toHaveTextContent('تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك');
     expect(screen.getByText('بقية التطبيق')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await screen.findByText('الشاشة');
     expect(calls()).toBe(3);
+  });
+});
+
+describe('a piece that arrived and failed to draw', () => {
+  it('says so without sending the citizen to the connection, and draws again on retry', async () => {
+    let broken = true;
+    function Piece() {
+      if (broken) throw new RangeError('Invalid time value');
+      return <p>الشاشة</p>;
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      show(Piece);
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('تعذّر عرض هذا الجزء من التطبيق. أعد المحاولة.');
+      expect(alert).not.toHaveTextContent('اتصالك');
+      broken = false;
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await screen.findByText('الشاشة');
+    } finally {
+      quiet.mockRestore();
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { theme } from '../config';
 import { tr } from '../../localization/localization_service';
-import { retryFailedPieces } from '../../platform/lazy_piece';
+import { isLoadFailure, retryFailedPieces } from '../../platform/lazy_piece';
 import { FailedLoad } from './failed_load';
 
 interface Props {
@@ -14,17 +14,20 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** The piece's code arrived and failed on the device: the connection is not to blame. */
+  local: boolean;
 }
 
 /**
  * Catches a piece whose code could not be loaded (or that failed to draw) and shows, in its place, a
- * message and a button that tries again; the rest of the app keeps working.
+ * message and a button that tries again; the rest of the app keeps working. Only code that did not
+ * arrive sends the citizen to their connection: a piece that failed on the device does not.
  */
 export class LoadBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, local: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, local: !isLoadFailure(error) };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -33,7 +36,7 @@ export class LoadBoundary extends Component<Props, State> {
 
   private readonly retry = () => {
     retryFailedPieces();
-    this.setState({ failed: false });
+    this.setState({ failed: false, local: false });
   };
 
   override render(): ReactNode {
@@ -41,7 +44,7 @@ export class LoadBoundary extends Component<Props, State> {
     const inline = this.props.variant === 'inline';
     const card = (
       <FailedLoad
-        message={tr('load_failed')}
+        message={tr(this.state.local ? 'show_failed' : 'load_failed')}
         onRetry={this.retry}
         style={
           inline

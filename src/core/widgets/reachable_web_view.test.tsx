@@ -8,9 +8,10 @@ import { ReachableWebView } from './reachable_web_view';
 const original = { network: platform.network, WebView: platform.WebView };
 let online: boolean;
 let listeners: Set<() => void>;
-/** Each page load the web view was mounted for, and the way to fail the latest. */
+/** Each page load the web view was mounted for, and the ways to end the latest. */
 let loads: string[];
 let failLatest: () => void;
+let finishLatest: () => void;
 
 function goOnline(value: boolean) {
   online = value;
@@ -29,10 +30,11 @@ beforeEach(() => {
         return () => listeners.delete(listener);
       },
     },
-    WebView: function FakeWebView({ url, title, onLoadFailed }: WebViewProps) {
+    WebView: function FakeWebView({ url, title, onLoaded, onLoadFailed }: WebViewProps) {
       // Mounted once per load: a fresh load is a fresh mount.
       useState(() => loads.push(url));
       failLatest = () => act(() => onLoadFailed?.());
+      finishLatest = () => act(() => onLoaded?.());
       return <iframe title={title} />;
     },
   });
@@ -62,12 +64,29 @@ describe('a web view that the network may not bring', () => {
     expect(loads).toEqual(['https://site.example/about']);
   });
 
-  it('going off line takes the page away; back on line it loads again', () => {
+  it('a page that has loaded stays as it is while the network goes and comes back', () => {
+    render(<ReachableWebView url="https://site.example/about" title="عن البلدية" />);
+    finishLatest();
+    const shown = frame();
+    goOnline(false);
+    expect(frame()).toBe(shown);
+    expect(message()).toBeNull();
+    goOnline(true);
+    expect(frame()).toBe(shown);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('going off line before the first load ends: the message; back on line the page loads afresh', () => {
     render(<ReachableWebView url="https://site.example/about" title="عن البلدية" />);
     goOnline(false);
     expect(frame()).toBeNull();
     expect(message()).toBeInTheDocument();
     goOnline(true);
+    expect(frame()).toBeInTheDocument();
+    expect(loads).toHaveLength(2);
+    // Loaded this time, it stays through the next loss of the network.
+    finishLatest();
+    goOnline(false);
     expect(frame()).toBeInTheDocument();
     expect(loads).toHaveLength(2);
   });

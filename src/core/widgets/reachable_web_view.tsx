@@ -4,9 +4,11 @@ import { tr } from '../../localization/localization_service';
 import { FailedLoad } from './failed_load';
 
 /**
- * The platform's web view, or, while the device is off line or after its page failed to load, the
- * app's own message with a retry in its place, never the browser's error page. The page comes back
- * by itself when the network does, or when the citizen retries.
+ * The platform's web view, or, where its first load happened off line or failed, the app's own
+ * message with a retry in its place, never the browser's error page. A page that has loaded stays
+ * as it is when the network goes and comes back: a player keeps playing, a page keeps what the
+ * citizen scrolled to or typed. The message gives way to the page by itself when the network comes
+ * back, or when the citizen retries.
  */
 export function ReachableWebView(props: WebViewProps) {
   const { network, WebView } = platform;
@@ -14,12 +16,15 @@ export function ReachableWebView(props: WebViewProps) {
   // Each round is a fresh load of the page; the round whose load failed shows the message.
   const [round, setRound] = useState(0);
   const [failedRound, setFailedRound] = useState(-1);
+  const [loadedRound, setLoadedRound] = useState(-1);
   const [wasOnline, setWasOnline] = useState(online);
+  const loaded = loadedRound === round;
   if (wasOnline !== online) {
     setWasOnline(online);
-    if (online) setRound(round + 1);
+    // Back on line, a page that never loaded starts afresh; a loaded one is left alone.
+    if (online && !loaded) setRound(round + 1);
   }
-  if (!online || failedRound === round) {
+  if ((!online && !loaded) || failedRound === round) {
     return (
       <FailedLoad
         // A retry while still off line says it again.
@@ -30,5 +35,12 @@ export function ReachableWebView(props: WebViewProps) {
       />
     );
   }
-  return <WebView key={round} {...props} onLoadFailed={() => setFailedRound(round)} />;
+  return (
+    <WebView
+      key={round}
+      {...props}
+      onLoaded={() => setLoadedRound(round)}
+      onLoadFailed={() => setFailedRound(round)}
+    />
+  );
 }

@@ -35,8 +35,6 @@ export function ScreenAppBar({
   return (
     <AppBar
       position="sticky"
-      // The content after it stands in a readable column on a wide screen (styles.css).
-      className="screen-bar"
       sx={{ backgroundColor: onPrimary ? theme.primary : theme.appBarBackground, color: colour }}
     >
       <Toolbar sx={{ minHeight: `${height}px !important`, height, gap: 1 }}>

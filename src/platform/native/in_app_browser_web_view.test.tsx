@@ -43,7 +43,15 @@ afterEach(cleanup);
 describe('the phone web view', () => {
   it('reports every finished page of the in-app browser, whatever its origin', async () => {
     const finished = vi.fn();
-    render(<InAppBrowserWebView url={authorize} title="تسجيل الدخول" onPageFinished={finished} />);
+    const loaded = vi.fn();
+    render(
+      <InAppBrowserWebView
+        url={authorize}
+        title="تسجيل الدخول"
+        onPageFinished={finished}
+        onLoaded={loaded}
+      />,
+    );
     await settle();
     expect(browser.opened.map((o) => o.url)).toEqual([authorize]);
     expect(browser.opened[0].options).toMatchObject({ mediaPlaybackRequiresUserAction: true });
@@ -56,6 +64,7 @@ describe('the phone web view', () => {
     for (const url of pages) await fire('browserPageNavigationCompleted', { url });
     await fire('browserPageNavigationCompleted', {});
     expect(finished.mock.calls).toEqual([...pages.map((u) => [u]), [null]]);
+    expect(loaded).toHaveBeenCalledTimes(4);
   });
 
   it('opens its browser only once a screen built ahead shows', async () => {

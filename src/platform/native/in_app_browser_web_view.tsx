@@ -57,11 +57,13 @@ function BrowserWebView({
   url,
   title,
   onPageFinished,
+  onLoaded,
   closeAction,
   showing: screenShowing = true,
   style,
 }: WebViewProps & { onPageFinished: (url: string | null) => void }) {
   const report = useRef(onPageFinished);
+  const loaded = useRef(onLoaded);
   const leave = useRef(closeAction);
   const showing = useRef(false);
   // The browser is drawn over the whole app, so a screen built ahead opens it only once it shows.
@@ -72,15 +74,18 @@ function BrowserWebView({
 
   useEffect(() => {
     report.current = onPageFinished;
+    loaded.current = onLoaded;
     leave.current = closeAction;
-  }, [onPageFinished, closeAction]);
+  }, [onPageFinished, onLoaded, closeAction]);
 
   useEffect(() => {
     if (!started) return;
     let active = true;
     const handles: Promise<PluginListenerHandle>[] = [
       InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
-        if (active) report.current(event.url ?? null);
+        if (!active) return;
+        loaded.current?.();
+        report.current(event.url ?? null);
       }),
       // Closed by the citizen (its button, or the back key with no page left to go back to):
       // the screen's way off the page. Closing it as the screen leaves is not heard here.

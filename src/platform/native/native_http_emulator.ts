@@ -71,7 +71,8 @@ export function emulatedRawHttp(): RawHttpNative {
         const fields = Object.fromEntries(headers);
         // A declared length, as the phones send it, so the body may go in pieces.
         if (body !== undefined) fields['Content-Length'] = String(body.length);
-        const req = httpRequest(url, { method, headers: fields, timeout: 60_000 });
+        // The longest silence the shell allows any part of a call (its clocks end the shorter ones).
+        const req = httpRequest(url, { method, headers: fields, timeout: 180_000 });
         stop = () => req.destroy(failure('cancelled', 'CANCELLED'));
         req.on('timeout', () => req.destroy(failure('timed out')));
         req.on('error', reject);
@@ -206,9 +207,8 @@ export function jdkInstalled(): boolean {
 
 /** How the JVM that runs the exchange class is set up. */
 export interface JvmOptions {
-  /** The connections' connect and read timeouts; the shell's own by default. */
-  connectTimeoutMs?: number;
-  readTimeoutMs?: number;
+  /** The exchanges' time limits in milliseconds, as the class names them; the class's own by default. */
+  limits?: { quietMs: number; answerMs: number; totalMs: number };
   /** The most heap the JVM may take, as -Xmx takes it ("24m"). */
   heap?: string;
 }
@@ -239,8 +239,9 @@ export async function startJvmRawHttp(options: JvmOptions = {}): Promise<RawHttp
       '-cp',
       classes,
       'example.dorvanit.citizens.RawHttpExchangeProbe',
-      String(options.connectTimeoutMs ?? 30_000),
-      String(options.readTimeoutMs ?? 60_000),
+      ...(options.limits
+        ? [options.limits.quietMs, options.limits.answerMs, options.limits.totalMs].map(String)
+        : []),
     ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setPlatform } from '..';
 import { portalCall } from '../../core/http/call';
 import type { BodyDecoding } from '../../core/http/decode';
-import { HttpClient, type HttpRequest } from '../../core/http/http_client';
+import { HttpClient, timeLimits, type HttpRequest } from '../../core/http/http_client';
 import { encodeMultipart } from '../../core/http/multipart';
 import { RemoteFailure } from '../../core/remote_error';
 import { json, sharedLoopback, startLoopback, type LoopbackServer, type Reply } from '../../test/loopback';
@@ -471,13 +471,14 @@ function closedPort(): Promise<number> {
   });
 }
 
-// The shell's pool of calls on a JVM with a small heap and a short read timeout, as a phone's
-// app has a small heap: what would end the app there must only fail the call.
+// The shell's pool of calls on a JVM with a small heap and short time limits, as a phone's app
+// has a small heap: what would end the app there must only fail the call.
 describe.skipIf(!jdkInstalled())('the Android exchange class on a small JVM', () => {
+  const limits = { quietMs: 1000, answerMs: 3000, totalMs: 5000 };
   let native: RawHttpNative;
   let transport: HttpTransport;
   beforeAll(async () => {
-    native = await startJvmRawHttp({ heap: '24m', readTimeoutMs: 500 });
+    native = await startJvmRawHttp({ heap: '24m', limits });
     transport = rawHttpTransport(native);
   }, 30_000);
   afterAll(() => native?.close());
@@ -492,12 +493,55 @@ describe.skipIf(!jdkInstalled())('the Android exchange class on a small JVM', ()
     expect(answer.status).toBe(200);
   });
 
-  it('gives up on an answer that does not come within the read timeout', async () => {
-    server.reply('hold');
-    await expect(transport.send({ method: 'GET', url: `${server.origin}/x`, headers: [] })).rejects.toThrow(
-      /timed out/i,
+  it('waits for each part of an answer as long as the web layer does, and no longer', async () => {
+    const { quietMs, answerMs, totalMs } = limits;
+    const replies: Record<string, Reply> = {
+      '/hold': 'hold',
+      // Past the quiet limit, within the wait for the answer to an upload.
+      '/late': { body: '{}', wait: 2 * quietMs },
+      // The head in time, then a pause between two pieces longer than the quiet limit.
+      '/gap': { body: 'abc', drip: { pieces: 3, every: 1.5 * quietMs } },
+      // Never quiet for long, but on past the total limit.
+      '/drip': { body: 'x'.repeat(40), drip: { pieces: 40, every: 200 } },
+    };
+    server.reply((req) => replies[req.url] ?? 'reset');
+    const cases: [
+      method: 'GET' | 'POST',
+      path: string,
+      outcome: RegExp | number,
+      within: [number, number],
+    ][] = [
+      // A GET's answer must begin within the quiet limit.
+      ['GET', '/hold', /timed out/i, [quietMs, answerMs]],
+      // An upload's answer within the answer limit, and not a moment more.
+      ['POST', '/hold', /timed out/i, [answerMs, totalMs]],
+      ['POST', '/gap', /timed out/i, [2.5 * quietMs, totalMs]],
+      ['GET', '/drip', /timed out/i, [totalMs, 8000]],
+      // Last, as the pool of four may hold it back until the first one ends.
+      ['POST', '/late', 200, [2 * quietMs, answerMs + quietMs]],
+    ];
+    const outcomes = await Promise.all(
+      cases.map(async ([method, path]) => {
+        const started = Date.now();
+        const body = method === 'POST' ? new Blob(['abc']) : undefined;
+        const outcome = await transport
+          .send({ method, url: `${server.origin}${path}`, headers: [], body })
+          .then(
+            (answer) => answer.status,
+            (e: unknown) => String(e),
+          );
+        return { outcome, took: Date.now() - started };
+      }),
     );
-  });
+    outcomes.forEach(({ outcome, took }, i) => {
+      const [method, path, expected, [from, to]] = cases[i]!;
+      const what = `${method} ${path}: ${outcome} after ${took} ms`;
+      if (typeof expected === 'number') expect(outcome, what).toBe(expected);
+      else expect(outcome, what).toMatch(expected);
+      expect(took, what).toBeGreaterThanOrEqual(from - 50);
+      expect(took, what).toBeLessThan(to);
+    });
+  }, 20_000);
 });
 
 // No native build runs here, so the wiring that would only fail on a phone is read from the sources.
@@ -536,5 +580,22 @@ describe('the shells’ RawHttp plugin', () => {
     for (const file of ['RawHttpPlugin.swift', 'MainViewController.swift']) {
       expect(project).toContain(`/* ${file} in Sources */,`);
     }
+  });
+
+  it('waits as long as the web layer on both shells, so a phone gives up no sooner', async () => {
+    const android = await shell(`${java}/RawHttpExchange.java`);
+    const ios = await shell('ios/App/App/RawHttpPlugin.swift');
+    const limit = (source: string, pattern: string) =>
+      Number(new RegExp(pattern).exec(source)?.[1]?.replace(/_/g, ''));
+    const javaMs = (name: string) => limit(android, `static final int ${name} = ([\\d_]+);`);
+    const swiftMs = (name: string) => limit(ios, `static let ${name}: TimeInterval = ([\\d_]+)\\n`) * 1000;
+    expect({
+      quietMs: javaMs('QUIET_MS'),
+      answerMs: javaMs('ANSWER_MS'),
+      totalMs: javaMs('TOTAL_MS'),
+    }).toEqual(timeLimits);
+    expect({ quietMs: swiftMs('quiet'), answerMs: swiftMs('answer'), totalMs: swiftMs('total') }).toEqual(
+      timeLimits,
+    );
   });
 });

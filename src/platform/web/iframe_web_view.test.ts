@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { isOtherOrigin } from './iframe_web_view';
+import { confiningDocument, isOtherOrigin } from './iframe_web_view';
 
 describe('isOtherOrigin', () => {
   const app = 'http://127.0.0.1:8080';
@@ -15,5 +16,24 @@ describe('isOtherOrigin', () => {
     ['http://[bad', false],
   ])('%s → %s', (url, other) => {
     expect(isOtherOrigin(url, app)).toBe(other);
+  });
+});
+
+describe('confiningDocument', () => {
+  it('holds the page alone, whatever its address and title hold, under a policy for its origin alone', () => {
+    const url = 'https://site.example/a?b=\'x\'&c="y"<z>';
+    const title = '"><script>alert(1)</script>';
+    const held = new DOMParser().parseFromString(
+      confiningDocument(url, title, 'allow-scripts allow-same-origin'),
+      'text/html',
+    );
+    const frame = held.querySelector('iframe')!;
+    expect(held.querySelectorAll('script, iframe, meta').length).toBe(2);
+    expect(held.querySelector('meta')!.getAttribute('content')).toBe('frame-src https://site.example');
+    expect([frame.getAttribute('src'), frame.getAttribute('title'), frame.getAttribute('sandbox')]).toEqual([
+      url,
+      title,
+      'allow-scripts allow-same-origin',
+    ]);
   });
 });

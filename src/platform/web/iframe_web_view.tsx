@@ -25,19 +25,53 @@ function sandboxFlags(sandbox: WebViewProps['sandbox'], url: string): string | u
   return sandbox === 'page' && isOtherOrigin(url, location.origin) ? `${flags} allow-same-origin` : flags;
 }
 
+const escaped = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+/**
+ * The document that holds a page kept in its own origin: a frame of the page, under a policy that
+ * admits no other origin in it. The app's own policy must admit the app's origin in frames (the
+ * sign-in pages), so without this the page could take its frame, with its rights, to a page of the
+ * app's origin, which would then reach the app's storage. A redirect or a link there is refused
+ * just the same. It carries no script, and inherits the app's policy besides.
+ */
+export function confiningDocument(url: string, title: string, flags: string): string {
+  const origin = new URL(url).origin;
+  const fill = 'margin:0;border:0;width:100%;height:100%;display:block';
+  return [
+    '<!DOCTYPE html>',
+    `<html style="height:100%"><head><meta http-equiv="Content-Security-Policy" content="frame-src ${escaped(origin)}"></head>`,
+    `<body style="${fill}"><iframe src="${escaped(url)}" title="${escaped(title)}" sandbox="${flags}"`,
+    ` referrerpolicy="no-referrer" style="${fill}"></iframe></body></html>`,
+  ].join('');
+}
+
 /**
  * The embedded web view on the web: an iframe. After each page load the frame's
  * address is read where the browser allows it (pages on the app's own origin);
  * for a cross-origin page the address cannot be read and is reported as null.
  */
-export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbox, style }: WebViewProps) {
+export function IframeWebView({
+  url,
+  title,
+  onPageFinished,
+  onLoaded,
+  onLoadFailed,
+  sandbox,
+  style,
+}: WebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   const first = useRef(true);
   const flags = sandboxFlags(sandbox, url);
+  const confined = flags?.includes('allow-same-origin') === true;
   const handleLoad = () => {
     let address: string | null = null;
     try {
-      address = ref.current?.contentWindow?.location.href ?? null;
+      // The confining document is the app's; the page inside it is another origin's.
+      address = confined ? null : (ref.current?.contentWindow?.location.href ?? null);
     } catch {
       address = null;
     }
@@ -51,8 +85,12 @@ export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbo
       /^https?:/.test(url) &&
       !isOtherOrigin(url, location.origin);
     first.current = false;
-    if (failed && onLoadFailed) onLoadFailed();
-    else onPageFinished?.(address);
+    if (failed && onLoadFailed) {
+      onLoadFailed();
+      return;
+    }
+    onLoaded?.();
+    onPageFinished?.(address);
   };
   return (
     <iframe
@@ -60,7 +98,9 @@ export function IframeWebView({ url, title, onPageFinished, onLoadFailed, sandbo
       key={flags}
       ref={ref}
       title={title}
-      src={url === '' ? 'about:blank' : url}
+      {...(confined
+        ? { srcDoc: confiningDocument(url, title, flags!) }
+        : { src: url === '' ? 'about:blank' : url })}
       onLoad={handleLoad}
       sandbox={flags}
       allow={sandbox === 'player' ? 'fullscreen; picture-in-picture' : undefined}

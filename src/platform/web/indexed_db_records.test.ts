@@ -1,19 +1,41 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import type { KeptRecords } from '../types';
 import { indexedDbRecords } from './indexed_db_records';
 
-let n = 0;
-const fresh = () => indexedDbRecords(`kept-test-${++n}`);
+const name = 'kept-test';
+/** The window's store, emptied, with nobody signed in. */
+const fresh = async () => {
+  const kept = indexedDbRecords(name);
+  await kept.clear();
+  return kept;
+};
+
+/** Leaves the store as one kept before it recorded who signs in. */
+function forgetSignIn(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('signedIn', 'readwrite');
+      tx.objectStore('signedIn').clear();
+      tx.oncomplete = () => (open.result.close(), resolve());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
 
 describe('indexedDbRecords', () => {
   it('keeps a file with its bytes, lists by prefix in key order, and clears every shelf', async () => {
-    const kept = fresh();
+    const kept = await fresh();
     const bytes = new Uint8Array([0, 255, 13, 10, 1]);
+    await kept.signIn('c10');
+    await kept.change([{ shelf: 'drafts', key: 'c10/complaint', value: { text: 'other citizen' } }]);
+    await kept.signIn('c1');
     await kept.change([
       { shelf: 'files', key: 'c1/complaint/0', value: { name: 'صورة.jpg', bytes: new Blob([bytes]) } },
       { shelf: 'drafts', key: 'c1/suggestion', value: { text: 'نص' } },
       { shelf: 'drafts', key: 'c1/complaint', value: { text: 'أ' } },
-      { shelf: 'drafts', key: 'c10/complaint', value: { text: 'other citizen' } },
       { shelf: 'outbox', key: 'c1/1', value: { state: 'waiting' } },
     ]);
     const file = await kept.get<{ name: string; bytes: Blob }>('files', 'c1/complaint/0');
@@ -33,21 +55,73 @@ describe('indexedDbRecords', () => {
   });
 
   it('lands all of a change or none of it', async () => {
-    const kept = fresh();
-    await kept.change([{ shelf: 'drafts', key: 'a', value: 1 }]);
+    const kept = await fresh();
+    await kept.signIn('c1');
+    await kept.change([{ shelf: 'drafts', key: 'c1/a', value: 1 }]);
     // A function cannot be cloned, so the whole change fails and the removal before it is undone.
     await expect(
       kept.change([
-        { shelf: 'drafts', key: 'a' },
-        { shelf: 'outbox', key: 'b', value: () => {} },
+        { shelf: 'drafts', key: 'c1/a' },
+        { shelf: 'outbox', key: 'c1/b', value: () => {} },
       ]),
     ).rejects.toThrow();
-    expect(await kept.get('drafts', 'a')).toBe(1);
-    expect(await kept.get('outbox', 'b')).toBeUndefined();
+    expect(await kept.get('drafts', 'c1/a')).toBe(1);
+    expect(await kept.get('outbox', 'c1/b')).toBeUndefined();
+  });
+
+  it.each([
+    ['after sign-out', (kept: KeptRecords) => kept.clear()],
+    ['after another citizen signed in', (kept: KeptRecords) => kept.signIn('c2')],
+  ])('refuses a write for a citizen no longer signed in, %s, and lands a removal', async (_name, leave) => {
+    const kept = await fresh();
+    await kept.signIn('c1');
+    await kept.change([{ shelf: 'drafts', key: 'c1/complaint', value: 'أ' }]);
+    await leave(kept);
+    await expect(kept.change([{ shelf: 'outbox', key: 'c1/1', value: 'sending' }])).rejects.toThrow();
+    // The whole step goes, the removal in it too.
+    await expect(
+      kept.change([
+        { shelf: 'drafts', key: 'c1/complaint' },
+        { shelf: 'files', key: 'c1/complaint/0', value: new Blob(['x']) },
+      ]),
+    ).rejects.toThrow();
+    expect(await kept.list('outbox', '')).toEqual([]);
+    expect(await kept.list('files', '')).toEqual([]);
+    await kept.change([{ shelf: 'drafts', key: 'c1/complaint' }]);
+    expect(await kept.list('drafts', '')).toEqual([]);
+  });
+
+  it('refuses a write that another window asked for after a sign-out it has not yet heard of', async () => {
+    const kept = await fresh();
+    await kept.signIn('c1');
+    // Both asked for at once: the sign-out first, then the other window's draft and outbox item.
+    const signedOut = kept.clear();
+    const late = kept.change([
+      { shelf: 'drafts', key: 'c1/complaint', value: 'أ' },
+      { shelf: 'outbox', key: 'c1/1', value: 'sending' },
+    ]);
+    await signedOut;
+    await expect(late).rejects.toThrow();
+    for (const shelf of ['drafts', 'files', 'outbox'] as const)
+      expect(await kept.list(shelf, '')).toEqual([]);
+  });
+
+  it('takes the first writer as signed in where no sign-in was recorded yet, and only that citizen', async () => {
+    const kept = await fresh();
+    await forgetSignIn();
+    await expect(
+      kept.change([
+        { shelf: 'drafts', key: 'c1/complaint', value: 'أ' },
+        { shelf: 'drafts', key: 'c2/complaint', value: 'ب' },
+      ]),
+    ).rejects.toThrow();
+    await kept.change([{ shelf: 'drafts', key: 'c1/complaint', value: 'أ' }]);
+    await expect(kept.change([{ shelf: 'drafts', key: 'c2/complaint', value: 'ب' }])).rejects.toThrow();
+    expect(await kept.list('drafts', '')).toEqual([{ key: 'c1/complaint', value: 'أ' }]);
   });
 
   it('takes a turn if free only while nobody holds or waits for it', async () => {
-    const kept = fresh();
+    const kept = await fresh();
     let release = () => {};
     const held = kept.exclusive('turn', () => new Promise<void>((resolve) => (release = resolve)));
     const ran: string[] = [];

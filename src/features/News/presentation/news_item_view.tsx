@@ -52,10 +52,7 @@ export function NewsItemView() {
         style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', outlineOffset: -4 }}
       >
         <div style={{ height: expanded }} />
-        <main
-          className="screen-body"
-          style={{ padding: '15px 15px 0', display: 'flex', flexDirection: 'column' }}
-        >
+        <main style={{ padding: '15px 15px 0', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <div style={{ width: 5 }} />
             <span style={{ ...textStyle(argb(0xff615555), 15, 600), whiteSpace: 'pre-wrap' }}>
@@ -84,14 +81,8 @@ export function NewsItemView() {
           zIndex: 1,
         }}
       >
-        {/* On a wide screen the picture stands over the text's column, the bar spans the window. */}
-        <div
-          ref={pictureRef}
-          className="screen-body"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: expanded }}
-        >
-          {/* Cropped to fill the bar rather than stretched, so a wide screen keeps its proportions. */}
-          <Picture src={item.photo} width="100%" height={expanded} fit="cover" />
+        <div ref={pictureRef} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: expanded }}>
+          <Picture src={item.photo} width="100%" height={expanded} />
         </div>
         <div
           style={{

@@ -70,9 +70,9 @@ describe('HomeView', () => {
     await screen.findByText('زائر');
     expect(screen.getByRole('heading', { name: 'آخر الأخبار' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'النشاطات الاجتماعية' })).toBeInTheDocument();
-    // A slide's picture is cropped to fill its box, never stretched out of its proportions.
+    // A slide's picture is stretched to fill its box.
     const pictures = screen.getByRole('tabpanel', { name: 'الرئيسية' }).querySelectorAll('img');
-    expect([...pictures].map((img) => img.style.objectFit)).toEqual(['cover']);
+    expect([...pictures].map((img) => img.style.objectFit)).toEqual(['fill']);
     expect(screen.queryByRole('button', { name: 'خيارات الحساب' })).toBeNull();
     expect(container.querySelectorAll('[role="tabpanel"]')).toHaveLength(5);
     // The other tabs' screens exist from the first showing, so their controllers are made then.
@@ -118,6 +118,7 @@ describe('HomeView', () => {
       clear,
       exclusive: vi.fn(),
       exclusiveIfFree: vi.fn(),
+      signIn: vi.fn(),
     };
     setPlatform({ kept: async () => kept });
     renderShell();
@@ -159,6 +160,26 @@ describe('HomeView', () => {
     expect(requests.firstElementChild).toBe(screenBox);
   });
 
+  it("a hidden tab's screen does not show: going back passes the guide's query by until its tab shows again", async () => {
+    await freshPreferences({});
+    renderShell();
+    await screen.findByText('زائر');
+    fireEvent.click(screen.getByRole('button', { name: 'الدليل المكاني' }));
+    const search = await screen.findByRole('searchbox', { name: 'ابحث عن مكان' });
+    fireEvent.change(search, { target: { value: 'منجرة' } });
+    fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    let stepped = true;
+    act(() => void (stepped = routeFacility.back()));
+    expect(stepped).toBe(false);
+    expect(search).toHaveValue('منجرة');
+    fireEvent.click(screen.getByRole('button', { name: 'الدليل المكاني' }));
+    await vi.waitFor(() => {
+      act(() => void (stepped = routeFacility.back()));
+      expect(stepped).toBe(true);
+    });
+    expect(search).toHaveValue('');
+  });
+
   it('a news slide opens the news item with its record; a social slide has no action', async () => {
     await freshPreferences({});
     renderShell();
@@ -196,18 +217,21 @@ describe('Pager', () => {
     const pc = new PageController();
     render(<Pager controller={pc} slides={slides} height={100} label="x" />);
     const region = screen.getByRole('region', { name: 'x' });
+    // Laid out 200 wide and drawn 225 wide, as under the layout scaled by 1.125: half a page is
+    // half the drawn width.
     Object.defineProperty(region, 'clientWidth', { value: 200 });
+    region.getBoundingClientRect = () => new DOMRect(0, 0, 225, 100);
     fireEvent.pointerDown(region, { pointerId: 1, clientX: 10, clientY: 0, button: 0, pointerType: 'mouse' });
     expect(pc.isHeld).toBe(true);
     fireEvent.pointerMove(region, {
       pointerId: 1,
-      clientX: 110,
+      clientX: 122.5,
       clientY: 0,
       buttons: 1,
       pointerType: 'mouse',
     });
     expect(pc.rawPage).toBeCloseTo(0.5);
-    fireEvent.pointerUp(region, { pointerId: 1, clientX: 110, clientY: 0, pointerType: 'mouse' });
+    fireEvent.pointerUp(region, { pointerId: 1, clientX: 122.5, clientY: 0, pointerType: 'mouse' });
     expect(pc.isHeld).toBe(false);
     act(() => vi.advanceTimersByTime(1000));
     expect(Number.isInteger(pc.rawPage)).toBe(true);

@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, theme } from '@/core/config';
+import { ScreenShowingContext, useScreenShowing } from '@/core/navigator/route_context';
 import { keepOutbox } from '@/core/outbox/marker';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
 import { useController } from '@/core/state/use_controller';
@@ -70,14 +71,18 @@ const tabLoading = (
  */
 const TabPanel = memo(
   function TabPanel({ label, hidden, page }: { label: string; hidden: boolean; page: ReactElement | null }) {
+    // A hidden tab's screen does not show either, so going back passes it by.
+    const showing = useScreenShowing() && !hidden;
     return (
-      <div role="tabpanel" hidden={hidden} aria-label={label} className="tab-panel" style={panelStyle}>
+      <div role="tabpanel" hidden={hidden} aria-label={label} style={panelStyle}>
         <TabShownContext.Provider value={!hidden}>
-          {page && (
-            <LoadBoundary>
-              <Suspense fallback={tabLoading}>{page}</Suspense>
-            </LoadBoundary>
-          )}
+          <ScreenShowingContext.Provider value={showing}>
+            {page && (
+              <LoadBoundary>
+                <Suspense fallback={tabLoading}>{page}</Suspense>
+              </LoadBoundary>
+            )}
+          </ScreenShowingContext.Provider>
         </TabShownContext.Provider>
       </div>
     );

@@ -17,8 +17,6 @@ function Section(props: {
   controller: PageController;
   slides: readonly ReactElement[];
   height: number;
-  /** The height of the slides' pictures, within `height`. */
-  picture: number;
   headerTop: number;
   headerBottom: number;
   /** The slides are the last ones kept on the device. */
@@ -42,12 +40,11 @@ function Section(props: {
           <OfflineMark />
         </div>
       )}
-      {/* On a wide screen the pictures grow with the pager's width, the rest of a slide stays. */}
-      <div className="pager-frame" style={{ margin: '0 20px', ['--picture' as string]: props.picture }}>
+      <div style={{ margin: '0 20px' }}>
         <Pager
           controller={props.controller}
           slides={props.slides}
-          height={`calc(var(--picture-height, ${props.picture}px) + ${props.height - props.picture}px)`}
+          height={props.height}
           label={props.title}
         />
       </div>
@@ -110,7 +107,6 @@ export const MainView = observer(function MainView() {
           controller={c.newsPageController}
           slides={c.newsSlides}
           height={230}
-          picture={180}
           headerTop={20}
           headerBottom={5}
           offline={c.newsOffline}
@@ -122,7 +118,6 @@ export const MainView = observer(function MainView() {
           controller={c.socialPageController}
           slides={c.socialSlides}
           height={470}
-          picture={410}
           headerTop={25}
           headerBottom={10}
           offline={c.socialsOffline}

@@ -2,7 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { readStoredUser } from '@/core/auth_manager';
 import { draftSource, writeDraft } from '@/core/drafts/form_draft';
 import { onOutboxChange, outboxItem, outboxItems, putOutboxItem, type KeptItem } from '@/core/outbox/outbox';
+import { failureColour, showSnackbar } from '@/core/snackbar';
 import { Controller } from '@/core/state/controller';
+import { tr } from '@/localization/localization_service';
 import { opensInForm, reopening } from './outbox_reopen';
 import { sendWaiting } from './outbox_runner';
 
@@ -14,6 +16,8 @@ export class OutboxController extends Controller {
   confirming: string | null = null;
   /** The refused item to open in its form, once the citizen agrees that it replaces what the form holds. */
   replacing: string | null = null;
+  /** The item to delete, with its files, once the citizen agrees. */
+  deleting: string | null = null;
   private stop: () => void = () => undefined;
   private readonly citizen = readStoredUser()?.UserIdentity ?? null;
 
@@ -24,7 +28,10 @@ export class OutboxController extends Controller {
       loaded: observable,
       confirming: observable,
       replacing: observable,
+      deleting: observable,
       cancelReplace: action,
+      askDelete: action,
+      cancelDelete: action,
       askResend: action,
       cancelResend: action,
     });
@@ -47,9 +54,18 @@ export class OutboxController extends Controller {
     });
   }
 
-  /** Sends a waiting item now, or, after the citizen's word, one not known to have arrived. */
+  /**
+   * Sends a waiting item now, or, after the citizen's word, one not known to have arrived. One that
+   * still waits afterwards found no network: the citizen is told so, and that it will go by itself.
+   */
   async send(key: string): Promise<void> {
-    await sendWaiting(key).catch(() => undefined);
+    const tried = await sendWaiting(key).then(
+      () => true,
+      () => false,
+    );
+    const item = tried ? await outboxItem(key).catch(() => undefined) : undefined;
+    if (item?.state === 'waiting')
+      showSnackbar(tr('no_connection'), tr('outbox_still_waiting'), failureColour);
     await this.load();
   }
 
@@ -101,6 +117,20 @@ export class OutboxController extends Controller {
     const key = this.replacing;
     this.cancelReplace();
     if (key !== null) await this.openInForm(key, true);
+  }
+
+  askDelete(key: string): void {
+    this.deleting = key;
+  }
+
+  cancelDelete(): void {
+    this.deleting = null;
+  }
+
+  async confirmDelete(): Promise<void> {
+    const key = this.deleting;
+    this.cancelDelete();
+    if (key !== null) await this.remove(key);
   }
 
   async remove(key: string): Promise<void> {

@@ -4,8 +4,8 @@ import { User } from '@/core/auth_manager';
 import { FormDraft } from '@/core/drafts/form_draft';
 import { routeFacility } from '@/core/navigator/route_facility';
 import { putOutboxItem, type OutboxItem } from '@/core/outbox/outbox';
-import { platform, setPlatform } from '@/platform';
-import { freshPreferences } from '@/test/prefs';
+import { setPlatform } from '@/platform';
+import { signedInAfresh } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { FileModel } from '../../transactions-requests/data/models/file_model';
 import { OutboxController } from './outbox_controller';
@@ -22,8 +22,7 @@ const service = new SubService(11, 'رخصة بناء', '3 أيام', 1, '50', [
 let adopted: Map<string, Blob>;
 
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await platform.kept()).clear();
+  await signedInAfresh(citizen);
   adopted = new Map();
   setPlatform({
     filePicker: {

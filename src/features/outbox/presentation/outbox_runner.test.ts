@@ -10,7 +10,7 @@ import { snackbar, failureColour, successColour } from '@/core/snackbar';
 import { platform, setPlatform, type HttpTransport } from '@/platform';
 import { startLoopback, type LoopbackServer } from '@/test/loopback';
 import { memoryFiles } from '@/test/memory_files';
-import { freshPreferences } from '@/test/prefs';
+import { freshPreferences, signedInAfresh } from '@/test/prefs';
 import { Complaint } from '../../compliant/data/models/complaint';
 import { ComplaintRemoteDataSource, RemoteComplaint } from '../../compliant/data/remote_complaint';
 import { keepSending, retryPause, runOutbox, sendWaiting } from './outbox_runner';
@@ -52,8 +52,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await platform.kept()).clear();
+  await signedInAfresh(citizen);
   server.received.length = 0;
   server.reply({ status: 200, body: JSON.stringify({ status: true, message: 'تم استلام الشكوى بنجاح' }) });
   setPlatform({ http });
@@ -139,6 +138,33 @@ describe('the outbox runner', () => {
       }
     },
   );
+
+  it('sends nothing, and keeps nothing, when another window signs out as the item is about to go', async () => {
+    await keep();
+    const kept = platform.kept;
+    const store = await kept();
+    let signedOut = false;
+    // This window has not yet heard of the sign-out when it marks the item going.
+    setPlatform({
+      kept: async () => ({
+        ...store,
+        async change(changes) {
+          if (!signedOut) await store.clear();
+          signedOut = true;
+          return store.change(changes);
+        },
+      }),
+    });
+    try {
+      await sendWaiting().catch(() => undefined);
+    } finally {
+      setPlatform({ kept });
+    }
+    expect(signedOut).toBe(true);
+    expect(server.received).toHaveLength(0);
+    for (const shelf of ['drafts', 'files', 'outbox'] as const)
+      expect(await store.list(shelf, '')).toEqual([]);
+  });
 
   it('sends nothing of another citizen, nor for nobody signed in', async () => {
     await keep();

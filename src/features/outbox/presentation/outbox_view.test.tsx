@@ -1,16 +1,17 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { User } from '@/core/auth_manager';
 import { NavigatorView, type RoutePage } from '@/core/navigator/navigator_view';
 import { routeFacility } from '@/core/navigator/route_facility';
 import { draftSource } from '@/core/drafts/form_draft';
-import { outboxItems, putOutboxItem } from '@/core/outbox/outbox';
+import { outboxItems, putOutboxItem, type OutboxItem } from '@/core/outbox/outbox';
+import { RemoteErrors, RemoteFailure } from '@/core/remote_error';
+import { failureColour, snackbar } from '@/core/snackbar';
 import { services } from '@/core/state/service_registry';
 import { platform, setPlatform } from '@/platform';
-import { indexedDbRecords } from '@/platform/web/indexed_db_records';
 import { resetAppState } from '@/test/app_state';
-import { freshPreferences } from '@/test/prefs';
+import { signedInAfresh } from '@/test/prefs';
 import { AddComplaintView } from '../../compliant/presentation/add_complaint_view';
 import { Complaint } from '../../compliant/data/models/complaint';
 import { ComplaintConstant } from '../../compliant/data/models/complaint_constant';
@@ -205,8 +206,7 @@ beforeEach(async () => {
     },
     files: { size: async (path) => adopted.get(path)!.size, open: async (path) => adopted.get(path)! },
   });
-  await freshPreferences({ user: JSON.stringify(citizen.toJson()), userToken: 't' });
-  await (await indexedDbRecords()).clear();
+  await signedInAfresh(citizen);
   services.registerSingleton(RemoteComplaint, {
     getOptions: async () => new ComplaintConstant([new Constant(4, 'حي الزيتون')]),
     store: async (c: Complaint) => (
@@ -281,5 +281,94 @@ describe('a refused send opened in its form', () => {
     await waitFor(() => expect(input('تفاصيل الشكوى')).toHaveValue('حفرة عميقة'));
     expect(input('عنوان الشكوى')).toHaveValue('حفرة في الشارع');
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the outbox screen', () => {
+  const waitingKey = `${citizen.UserIdentity}/2-waiting`;
+  const waiting: OutboxItem = {
+    ...kinds[0].item,
+    files: [...kinds[0].item.files],
+    state: 'waiting',
+    createdAt: Date.now(),
+  };
+  const card = () => screen.findByRole('article', { name: 'شكوى: حفرة في الشارع' });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks before it deletes a waiting complaint, naming it, and deletes it with its photo on the word', async () => {
+    await putOutboxItem(citizen.UserIdentity, waitingKey, waiting);
+    act(() => routeFacility.toNamed('/outbox'));
+    const remove = within(await card()).getByRole('button', { name: 'حذف' });
+    within(await card()).getByRole('button', { name: 'إرسال الآن' });
+
+    fireEvent.click(remove);
+    let question = await screen.findByRole('dialog', { name: 'حذف من صندوق الصادر؟' });
+    expect(question).toHaveTextContent(
+      'شكوى «حفرة في الشارع»: نحذفه من هذا الجهاز مع ملفاته، ولن يُرسل بعد ذلك.',
+    );
+    fireEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await mine()).toEqual([[waitingKey, 'waiting']]);
+
+    fireEvent.click(remove);
+    question = await screen.findByRole('dialog', { name: 'حذف من صندوق الصادر؟' });
+    fireEvent.click(within(question).getByRole('button', { name: 'حذف' }));
+    await screen.findByText('لا يوجد شيء في صندوق الصادر');
+    expect(await (await platform.kept()).list('outbox', '')).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['the device is offline at the tap', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
+    [
+      'the send finds no connection',
+      () =>
+        services.registerSingleton(RemoteComplaint, {
+          getOptions: async () => new ComplaintConstant([]),
+          store: async () => Promise.reject(new RemoteFailure(RemoteErrors.connectivity)),
+        }),
+    ],
+  ])(
+    'says, when "إرسال الآن" goes nowhere because %s, that there is no connection and it still waits',
+    async (_name, cut) => {
+      await putOutboxItem(citizen.UserIdentity, waitingKey, waiting);
+      cut();
+      act(() => routeFacility.toNamed('/outbox'));
+      fireEvent.click(within(await card()).getByRole('button', { name: 'إرسال الآن' }));
+      await waitFor(() =>
+        expect(snackbar.current).toMatchObject({
+          title: 'لا يوجد اتصال',
+          message: 'لم يُرسل الآن، وما زال في «صندوق الصادر»، وسيُرسل وحده عند عودة الاتصال.',
+          background: failureColour,
+        }),
+      );
+      within(await card()).getByText('بانتظار الاتصال، سيُرسل وحده');
+      expect(await mine()).toEqual([[waitingKey, 'waiting']]);
+      expect(sent).toEqual([]);
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('leaves out a record it cannot read, with a line in the console, and shows every other one', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await putOutboxItem(citizen.UserIdentity, waitingKey, waiting);
+    const { createdAt: _left, ...undated } = waiting;
+    await (
+      await platform.kept()
+    ).change([
+      { shelf: 'outbox', key: `${citizen.UserIdentity}/0-text`, value: 'حفرة' },
+      {
+        shelf: 'outbox',
+        key: `${citizen.UserIdentity}/1-undated`,
+        value: { ...undated, title: 'بلا تاريخ' },
+      },
+    ]);
+    act(() => routeFacility.toNamed('/outbox'));
+    within(await card()).getByRole('button', { name: 'إرسال الآن' });
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(screen.queryByText(/تعذّر تحميل/)).toBeNull();
+    const lines = debug.mock.calls.map(([line]) => String(line));
+    expect(lines.filter((l) => l.includes('0-text'))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('1-undated'))).toHaveLength(1);
   });
 });

@@ -98,16 +98,27 @@ const OutboxItemCard = observer(function OutboxItemCard({
           {opensInForm(item) && (
             <Action main label={tr('outbox_open_form')} onClick={() => void c.openInForm(key)} />
           )}
-          <Action label={tr('outbox_delete')} onClick={() => void c.remove(key)} />
+          <Action label={tr('outbox_delete')} onClick={() => c.askDelete(key)} />
         </div>
       )}
     </article>
   );
 });
 
+/** The question before an item goes, naming it by its kind and title. */
+function deleteQuestion(c: OutboxController): string {
+  const item = c.items.find((i) => i.key === c.deleting)?.value;
+  if (!item) return '';
+  return tr('outbox_delete_message')
+    .replace('{kind}', tr(`outbox_${item.kind}`))
+    .replace('{title}', item.title);
+}
+
 /** What waits to be sent from this device, and what was sent from it, with each one's state. */
 export const OutboxView = observer(function OutboxView() {
   const c = useController(OutboxController, () => new OutboxController());
+  // Asked only while the item is still listed.
+  const question = deleteQuestion(c);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title={tr('outbox')} />
@@ -141,6 +152,14 @@ export const OutboxView = observer(function OutboxView() {
         confirm={tr('outbox_open_form')}
         onConfirm={() => void c.confirmReplace()}
         onCancel={() => c.cancelReplace()}
+      />
+      <ConfirmDialog
+        open={question !== ''}
+        title={tr('outbox_delete_title')}
+        message={question}
+        confirm={tr('outbox_delete')}
+        onConfirm={() => void c.confirmDelete()}
+        onCancel={() => c.cancelDelete()}
       />
     </div>
   );

@@ -4,7 +4,6 @@ import {
   branchesOf,
   dialAddress,
   mapsLink,
-  phoneText,
   placePosition,
   placesOf,
   textOf,
@@ -53,21 +52,13 @@ describe('branch and place members', () => {
 
   it.each([
     // [mobile member, shown on the card, dialled]
-    [99959310103, '999 59 310 103', 'tel:99959310103'],
-    ['+99959310103', '+999 59 310 103', 'tel:+99959310103'],
-    [59310103, '59 310 103', 'tel:59310103'],
+    [99959310103, '99959310103', 'tel:99959310103'],
+    ['+99959310103', '+99959310103', 'tel:+99959310103'],
+    [59310103, '59310103', 'tel:59310103'],
     ['+999 59 310 101', '+999 59 310 101', 'tel:+99959310101'],
     [599123456, '599123456', 'tel:599123456'],
     ['101', '101', 'tel:101'],
     ['', '', 'tel:'],
-  ])('the card shows mobile %j as %s and dials %s', (mobile, shown, dialled) => {
-    expect(phoneText({ mobile })).toBe(shown);
-    expect(dialAddress({ mobile })).toBe(dialled);
-  });
-
-  it.each([
-    [599123456, '599123456', 'tel:599123456'],
-    ['+999 59 310 101', '+999 59 310 101', 'tel:+99959310101'],
   ])('mobile %j is shown as %s and dialled as %s', (mobile, shown, dialled) => {
     expect(textOf(mobile)).toBe(shown);
     expect(dialAddress({ mobile })).toBe(dialled);

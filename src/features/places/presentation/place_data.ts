@@ -33,18 +33,6 @@ export const branchesOf = (category: unknown): unknown[] => listOf(member(catego
 /** The places of a branch; none when `crafts` is absent, null or empty. */
 export const placesOf = (branch: unknown): unknown[] => listOf(member(branch, 'crafts'));
 
-/**
- * A place's number as its card shows it. The file writes most numbers grouped as the municipality's
- * numbers are ("+999 59 310 101"); one written as bare digits (a JSON number has no spaces) is
- * grouped the same way when it has that shape: eight digits, or eight after a three-digit country
- * code. Anything else is shown as written.
- */
-export function phoneText(place: unknown): string {
-  const text = textOf(member(place, 'mobile'));
-  const groups = /^(\+?\d{3})?(\d{2})(\d{3})(\d{3})$/.exec(text);
-  return groups ? groups.slice(1).filter(Boolean).join(' ') : text;
-}
-
 /** What the call action dials. */
 export const dialAddress = (place: unknown): string => telAddress(textOf(member(place, 'mobile')));
 

@@ -4,6 +4,7 @@ import { useController } from '@/core/state/use_controller';
 import { tr } from '@/localization/localization_service';
 import { PlaceController } from './place_controller';
 import { CardPartPlaceItem } from './widgets/card_part_place_item';
+import { PlaceSearch } from './widgets/place_search';
 
 /** The location guide: the categories, one of them unfolded at a time. */
 export const PlaceView = observer(function PlaceView() {
@@ -18,17 +19,19 @@ export const PlaceView = observer(function PlaceView() {
         {tr('location_guide')}
       </h1>
       <div style={{ height: 15 }} />
-      <ul style={{ margin: 0, padding: 0 }}>
-        {places.map((category, position) => (
-          <CardPartPlaceItem
-            key={position}
-            category={category}
-            position={position}
-            expandedSection={expandedSection}
-            onToggle={() => controller.toggleSection(position)}
-          />
-        ))}
-      </ul>
+      <PlaceSearch controller={controller}>
+        <ul style={{ margin: 0, padding: 0 }}>
+          {places.map((category, position) => (
+            <CardPartPlaceItem
+              key={position}
+              category={category}
+              position={position}
+              expandedSection={expandedSection}
+              onToggle={() => controller.toggleSection(position)}
+            />
+          ))}
+        </ul>
+      </PlaceSearch>
     </section>
   );
 });

@@ -17,7 +17,7 @@ const carpentry = {
   Name: 'النجارة',
   crafts: [
     { Name: 'منجرة أ', mobile: '+999 1', sub: 'أبواب', owner: 'سامر', longitude: '12.5', latitude: '45.25' },
-    { Name: 'منجرة ب', mobile: 599123456, sub: 'خزائن', owner: 'ياسر', longitude: '1', latitude: '200' },
+    { Name: 'منجرة ب', mobile: 99959310103, sub: 'خزائن', owner: 'ياسر', longitude: '1', latitude: '200' },
     { Name: 'منجرة ج', mobile: '+999 3', sub: 'درج', owner: 'فادي', longitude: '2', latitude: '3' },
   ],
 };
@@ -161,8 +161,9 @@ describe('PartPartPlaceView', () => {
     for (const card of cards)
       expect(within(card).getByRole('button', { name: 'عرض التفاصيل' })).toBeInTheDocument();
 
-    await user.click(within(cards[1]).getByRole('button', { name: '599123456' }));
-    expect(opened).toEqual(['tel:599123456']);
+    // A number the file writes as a JSON number shows as its decimal text, unchanged.
+    await user.click(within(cards[1]).getByRole('button', { name: '99959310103' }));
+    expect(opened).toEqual(['tel:99959310103']);
 
     await user.click(within(cards[2]).getByRole('button', { name: 'عرض التفاصيل' }));
     expect(routeFacility.current).toMatchObject({

@@ -5,6 +5,7 @@ import { useController } from '@/core/state/use_controller';
 import { tr } from '@/localization/localization_service';
 import { ServiceController } from './service_controller';
 import { CardServiceItem } from './widgets/card_service_item';
+import { ServiceSearch } from './widgets/service_search';
 
 const Body = observer(function Body({ controller }: { controller: ServiceController }) {
   if (controller.isLoading) {
@@ -35,7 +36,9 @@ export function ServiceView() {
   return (
     <main style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <ScreenAppBar title={tr('services')} tone="primary" height={70} />
-      <Body controller={controller} />
+      <ServiceSearch controller={controller}>
+        <Body controller={controller} />
+      </ServiceSearch>
     </main>
   );
 }

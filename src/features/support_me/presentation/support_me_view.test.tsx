@@ -118,23 +118,13 @@ describe('emergency rows', () => {
 describe('shortcut card', () => {
   const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
-  it.each([
-    ['تقديم مقترح', '/addSuggestion'],
-    ['تقديم شكوى', '/addComplaint'],
-  ])('a guest sees it first too; %s is refused with the way to sign in', async (title) => {
-    const user = userEvent.setup();
+  it('a guest sees the title, the contact card and the emergency card only', async () => {
     await showAs(null);
-    expect(headings()).toEqual(['إرسال طلب', 'اتصل بنا', 'أرقام الطوارئ']);
-    await user.click(screen.getByText(title));
-    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
-    expect(snackbar.current).toMatchObject({
-      message: 'ليس لديك الصلاحية يجب عليك تسجيل الدخول أولاً',
-      background: 0xffec383d,
-      action: { label: 'تسجيل الدخول' },
-    });
-    // Signing in from there replaces the shell, as the More tab's entry does.
-    snackbar.current!.action!.run();
-    expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(screen.getByRole('heading', { level: 1, name: 'تواصل معنا' })).toBeInTheDocument();
+    expect(headings()).toEqual(['اتصل بنا', 'أرقام الطوارئ']);
+    expect(screen.queryByTestId('shortcut-card')).toBeNull();
+    expect(screen.queryByText('تقديم شكوى')).toBeNull();
+    expect(screen.queryByText('تقديم مقترح')).toBeNull();
   });
 
   it.each([

@@ -50,7 +50,7 @@ const emergencyRows: Omit<SupportMePhoneItemWidgetProps, 'divider'>[] = [
 const cardSx = { borderRadius: '12px', marginTop: '12px' };
 const listStyle = { margin: 0, padding: '0 0 6px' };
 
-/** The contact tab: the complaint and suggestion shortcuts, the contact channels and the emergency numbers. */
+/** The contact tab: shortcuts for a signed-in citizen, the contact channels and the emergency numbers. */
 export const SupportMeView = observer(function SupportMeView() {
   const controller = useController(SupportMeController, () => new SupportMeController());
   return (
@@ -61,20 +61,16 @@ export const SupportMeView = observer(function SupportMeView() {
       >
         {tr('contact_me')}
       </h1>
-      {/* Shown to a guest too, so the forms can be found; tapping one offers sign-in. */}
-      <Card elevation={1} sx={cardSx} data-testid="shortcut-card">
-        <TitleSupportCard titleKey="complaint_and_suggestion" postKey="post_complaint_and_suggestion" />
-        <ul style={listStyle}>
-          {shortcutRows.map((row, i) => (
-            <SupportMeItemWidget
-              key={row.titleKey}
-              {...row}
-              divider={i > 0}
-              refused={!controller.isLoggedIn}
-            />
-          ))}
-        </ul>
-      </Card>
+      {controller.isLoggedIn && (
+        <Card elevation={1} sx={cardSx} data-testid="shortcut-card">
+          <TitleSupportCard titleKey="complaint_and_suggestion" postKey="post_complaint_and_suggestion" />
+          <ul style={listStyle}>
+            {shortcutRows.map((row, i) => (
+              <SupportMeItemWidget key={row.titleKey} {...row} divider={i > 0} />
+            ))}
+          </ul>
+        </Card>
+      )}
       <Card elevation={1} sx={cardSx} data-testid="contact-card">
         <TitleSupportCard titleKey="call_me" postKey="call_for_your" />
         <ul style={listStyle}>

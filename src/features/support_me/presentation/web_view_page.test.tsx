@@ -40,21 +40,42 @@ it.each([
 });
 
 it.each([
-  ["on the app's own origin: an opaque origin of its own", '/x', 'allow-scripts allow-forms allow-popups'],
   [
-    'on another origin: that origin, for its own cookies and storage',
+    "on the app's own origin: an opaque origin of its own",
+    '/x',
+    'allow-scripts allow-forms allow-popups',
+    null,
+  ],
+  [
+    "on another origin: that origin, for its own cookies and storage, in a frame of the app's that admits no other",
     'https://www.dorvanit.example/x',
     'allow-scripts allow-forms allow-popups allow-same-origin',
+    'frame-src https://www.dorvanit.example',
   ],
-])('the web view is an iframe on the web, sandboxed without top navigation; %s', async (_, path, flags) => {
-  const address = new URL(path, location.href).toString();
-  render(
-    <RouteContext.Provider value={{ key: 'k', name: '/webViewPage', arguments: ['news', address] }}>
-      <WebViewPage />
-    </RouteContext.Provider>,
-  );
-  // The web view's code loads with its first showing.
-  expect((await screen.findByTitle('الأخبار')).tagName).toBe('IFRAME');
-  expect(screen.getByTitle('الأخبار')).toHaveAttribute('src', address);
-  expect(screen.getByTitle('الأخبار')).toHaveAttribute('sandbox', flags);
-});
+])(
+  'the web view is an iframe on the web, sandboxed without top navigation; %s',
+  async (_, path, flags, confined) => {
+    const address = new URL(path, location.href).toString();
+    render(
+      <RouteContext.Provider value={{ key: 'k', name: '/webViewPage', arguments: ['news', address] }}>
+        <WebViewPage />
+      </RouteContext.Provider>,
+    );
+    // The web view's code loads with its first showing.
+    const view = await screen.findByTitle('الأخبار');
+    expect(view.tagName).toBe('IFRAME');
+    expect(view).toHaveAttribute('sandbox', flags);
+    const held = view.getAttribute('srcdoc');
+    const inner = held === null ? null : new DOMParser().parseFromString(held, 'text/html');
+    expect(
+      inner?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? null,
+    ).toBe(confined);
+    const frame = inner ? inner.querySelector('iframe')! : view;
+    expect([frame.getAttribute('title'), frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
+      'الأخبار',
+      address,
+      flags,
+    ]);
+    expect(inner?.querySelectorAll('script, iframe').length ?? 1).toBe(1);
+  },
+);

@@ -27,6 +27,12 @@ function rebuild(controller: RequestController): () => void {
   };
 }
 
+// The add button floats over the list's end; the list ends this far below its last card, the button's
+// height and its margins, so scrolled to the end no card lies under the button.
+const fabSize = 80;
+const fabMargin = 16;
+const fabClearance = fabSize + 2 * fabMargin;
+
 const Body = observer(function Body({ controller }: { controller: RequestController }) {
   if (controller.isLoading) {
     return (
@@ -36,7 +42,7 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
     );
   }
   return (
-    <div style={{ paddingBottom: 16 }}>
+    <div style={{ paddingBottom: fabClearance }}>
       <h2 style={{ ...textStyle('#2A3E50', 20, 700), margin: '16px 16px 8px' }}>{tr('requests')}</h2>
       {/* A failed fetch is no answer: it never reads as "no requests". */}
       {controller.loadFailed && (
@@ -92,24 +98,29 @@ export function RequestView() {
   }, [check]);
 
   return (
-    <section ref={box} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {/* The list scrolls above the add button's own strip, so the button never lies on a request. */}
+    <section
+      ref={box}
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <div tabIndex={0} role="region" aria-label={tr('requests')} style={listStyle}>
         <Body controller={controller} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px' }}>
-        <Fab
-          aria-label={tr('add_service')}
-          onClick={() => Nav.toNamed('/service')}
-          sx={{
-            backgroundColor: '#FFFFFF',
-            color: theme.primary,
-            '&:hover': { backgroundColor: '#F5F5F5' },
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      </div>
+      <Fab
+        aria-label={tr('add_service')}
+        onClick={() => Nav.toNamed('/service')}
+        sx={{
+          position: 'absolute',
+          insetInlineEnd: fabMargin,
+          bottom: fabMargin,
+          minWidth: fabSize,
+          minHeight: fabSize,
+          backgroundColor: '#FFFFFF',
+          color: theme.primary,
+          '&:hover': { backgroundColor: '#F5F5F5' },
+        }}
+      >
+        <AddIcon />
+      </Fab>
     </section>
   );
 }

@@ -18,7 +18,7 @@ export function LastNewsItem({ item }: { item: LastNews }) {
           justifyContent: 'flex-start',
         }}
       >
-        <Picture src={item.photo} width="100%" height="var(--picture-height, 180px)" fit="cover" />
+        <Picture src={item.photo} width="100%" height={180} />
         <div style={{ height: 10 }} />
         <span
           style={{

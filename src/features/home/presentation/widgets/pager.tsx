@@ -15,8 +15,7 @@ export interface PagerProps {
   controller: PageController;
   /** Page n shows `slides[n mod count]`; there is no last page. */
   slides: readonly ReactElement[];
-  /** In pixels, or a CSS length. */
-  height: number | string;
+  height: number;
   /** Accessible name of the pager. */
   label: string;
 }
@@ -97,7 +96,8 @@ export function Pager({ controller, slides, height, label }: PagerProps) {
   }, [base, count, controller, paint]);
 
   useEffect(() => {
-    const viewport: PagerViewport = { width: () => rootRef.current?.clientWidth ?? 0 };
+    // As drawn, as the pointer's moves are: under the scaled layout a drag still follows the finger.
+    const viewport: PagerViewport = { width: () => rootRef.current?.getBoundingClientRect().width ?? 0 };
     controller.attach(viewport);
     const off = controller.addListener(paint);
     return () => {

@@ -17,7 +17,7 @@ export function SocialItem({ item }: { item: Social }) {
         flexDirection: 'column',
       }}
     >
-      <Picture src={item.photo} width="100%" height="var(--picture-height, 410px)" fit="cover" />
+      <Picture src={item.photo} width="100%" height={410} />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, paddingInlineEnd: 8 }}>
         <span

@@ -6,7 +6,7 @@ import { branchesOf, member, textOf } from '../place_data';
 import { LeadingItem } from './leading_item';
 import { PartPartPlaceItem } from './part_part_place_item';
 import { PlaceRowBadge, PlaceRowName } from './place_row_parts';
-import { focusRing } from './place_styles';
+import { placeCard } from './place_styles';
 
 export interface CardPartPlaceItemProps {
   category: unknown;
@@ -29,18 +29,7 @@ export function CardPartPlaceItem({ category, position, expandedSection, onToggl
           onClick={onToggle}
           aria-expanded={unfolded}
           aria-controls={branches.length > 0 ? listId : undefined}
-          sx={{
-            width: '100%',
-            margin: '6px 0',
-            padding: '10px 12px',
-            gap: 1,
-            justifyContent: 'space-between',
-            borderRadius: '12px',
-            background: '#FFFFFF',
-            boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-            textAlign: 'start',
-            ...focusRing,
-          }}
+          sx={{ ...placeCard, margin: '6px 0' }}
         >
           <PlaceRowName name={name} />
           <PlaceRowBadge size={32} radius={6} background={theme.primary}>

@@ -3,7 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { theme } from '@/core/config';
 import { tr } from '@/localization/localization_service';
-import { member, phoneText, textOf } from '../place_data';
+import { member, textOf } from '../place_data';
 import { PlaceDescription } from './place_description';
 import { placeText } from './place_styles';
 
@@ -35,7 +35,8 @@ const iconSx = { fontSize: 25, color: theme.primary, flexShrink: 0 } as const;
 /** A place card: the name, then the call button beside the details button (or the description). */
 export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: PlaceItemItemItemProps) {
   const name = textOf(member(place, 'Name'));
-  const mobile = phoneText(place);
+  // Shown as the file writes it; only the dialled address drops its spaces.
+  const mobile = textOf(member(place, 'mobile'));
   const sub = textOf(member(place, 'sub'));
   // A number and the button's text each stay whole on one line; the description may take two.
   const oneLine = { ...placeText(15, 700), whiteSpace: 'nowrap' as const };

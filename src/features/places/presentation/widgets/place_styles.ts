@@ -21,3 +21,16 @@ export const lines = (count: number): CSSProperties => ({
 export const focusRing = {
   '&.Mui-focusVisible': { outline: '3px solid #1A57C9', outlineOffset: '2px' },
 } as const;
+
+/** The white card of a category row; the search's results are drawn on the same. */
+export const placeCard = {
+  width: '100%',
+  padding: '10px 12px',
+  gap: 1,
+  justifyContent: 'space-between',
+  borderRadius: '12px',
+  background: '#FFFFFF',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+  textAlign: 'start',
+  ...focusRing,
+} as const;

@@ -1,25 +1,16 @@
-import { useState } from 'react';
-import { ButtonBase, Card, Dialog, DialogContent } from '@mui/material';
+import { ButtonBase, Card } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MiscellaneousServicesIcon from '@mui/icons-material/MiscellaneousServices';
 import { textStyle, theme } from '@/core/config';
-import { Nav } from '@/core/navigator/route_facility';
-import { useBackCloses } from '@/core/navigator/use_back_closes';
-import type { Service, SubService } from '../../data/models/service';
-import { ServiceDetailsDlg } from './service_details_dlg';
+import type { Service } from '../../data/models/service';
+import { useServiceDetails } from './service_details_dialog';
 import { SubTypeServiceItem } from './sub_type_service_item';
 
 /** Icon tint by position: every third card light blue, then green on odd and amber on even. */
 export function iconTint(position: number): string {
   if (position % 3 === 0) return '#03A9F4';
   return position % 2 === 1 ? '#4CAF50' : '#FFC107';
-}
-
-interface DetailsTarget {
-  subService: SubService;
-  categoryName: string;
-  categoryId: number;
 }
 
 export interface CardServiceItemProps {
@@ -32,18 +23,9 @@ export interface CardServiceItemProps {
 /** One category: its card, and below it its services while it is open. */
 export function CardServiceItem({ service, position, expandedSection, onToggle }: CardServiceItemProps) {
   const open = expandedSection === position + 1;
-  const [details, setDetails] = useState<DetailsTarget | null>(null);
   const listId = `category-${service.id}-services`;
-  // Going back closes the details, and the catalogue stays as it is.
-  useBackCloses(details !== null, () => setDetails(null));
-
-  const _showCartListView = (subService: SubService, categoryName: string, categoryId: number) =>
-    setDetails({ subService, categoryName, categoryId });
-
-  const ontt = (subService: SubService, categoryName: string, categoryId: number) => {
-    setDetails(null);
-    Nav.toNamed('/AddServiceView', [subService, categoryName, categoryId]);
-  };
+  // The details dialog; its button (`ontt`) closes it, then opens the new-request form.
+  const { show: _showCartListView, dialog } = useServiceDetails();
 
   return (
     <section>
@@ -102,22 +84,7 @@ export function CardServiceItem({ service, position, expandedSection, onToggle }
           ))}
         </ul>
       )}
-      <Dialog
-        open={details !== null}
-        onClose={() => setDetails(null)}
-        aria-labelledby={details ? `details-${details.subService.id}` : undefined}
-        slotProps={{ paper: { sx: { borderRadius: 4, width: '100%', mx: 2 } } }}
-      >
-        <DialogContent sx={{ pt: 3 }}>
-          {details && (
-            <ServiceDetailsDlg
-              subService={details.subService}
-              categoryName={details.categoryName}
-              onAdd={() => ontt(details.subService, details.categoryName, details.categoryId)}
-            />
-          )}
-        </DialogContent>
-      </Dialog>
+      {dialog}
     </section>
   );
 }

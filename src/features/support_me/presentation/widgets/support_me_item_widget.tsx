@@ -3,7 +3,6 @@ import { ButtonBase } from '@mui/material';
 import { textStyle, theme } from '@/core/config';
 import type { PlainRoute } from '@/core/navigator/route_args';
 import { Nav } from '@/core/navigator/route_facility';
-import { refuseGuest } from '@/core/guest_refusal';
 import { tr, type TextKey } from '@/localization/localization_service';
 import { goToEmail, launch, openwhatsapp } from '../contact_actions';
 import { focusRing, rowLine } from './row_line';
@@ -16,18 +15,11 @@ export interface SupportMeItemWidgetProps {
   route: PlainRoute | '';
   /** A thin line above the row, between it and the one before. */
   divider?: boolean;
-  /** The route needs a signed-in citizen and nobody is: a tap tells so, with the way to sign in. */
-  refused?: boolean;
 }
 
 /** What a tap on the row does; null for a row without an action (the street address). */
-function rowAction(
-  titleKey: TextKey,
-  valueKey: TextKey,
-  route: PlainRoute | '',
-  refused = false,
-): (() => void) | null {
-  if (route !== '') return refused ? refuseGuest : () => Nav.toNamed(route);
+function rowAction(titleKey: TextKey, valueKey: TextKey, route: PlainRoute | ''): (() => void) | null {
+  if (route !== '') return () => Nav.toNamed(route);
   const value = tr(valueKey);
   switch (titleKey) {
     case 'email':
@@ -50,15 +42,8 @@ function rowAction(
  * A contact or shortcut row. The icon sits outside the row's button, so a tap
  * on the icon itself runs nothing; a tap on the texts runs the row's action.
  */
-export function SupportMeItemWidget({
-  titleKey,
-  image,
-  valueKey,
-  route,
-  divider,
-  refused,
-}: SupportMeItemWidgetProps) {
-  const action = rowAction(titleKey, valueKey, route, refused);
+export function SupportMeItemWidget({ titleKey, image, valueKey, route, divider }: SupportMeItemWidgetProps) {
+  const action = rowAction(titleKey, valueKey, route);
   const texts = (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
       <span style={textStyle(theme.bodyText, 16, 700)}>{tr(titleKey)}</span>

@@ -16,6 +16,9 @@ import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 
 /**
  * One HTTP exchange that leaves the bytes alone: the request body is written exactly as given,
@@ -33,6 +36,18 @@ final class RawHttpExchange {
     static final long MOST_ANSWER_BYTES = 32L * 1024 * 1024;
     /** As fetch: past this many redirects the exchange fails. */
     static final int MOST_REDIRECTS = 20;
+
+    // The web layer's time limits (timeLimits in src/core/http/http_client.ts), so a phone waits
+    // as long as a browser does.
+    /** Longest silence while connecting, while the body goes, before a GET's answer and between its pieces. */
+    static final int QUIET_MS = 30_000;
+    /** Longest wait for the answer to begin once the body has gone whole. */
+    static final int ANSWER_MS = 180_000;
+    /** Longest an exchange may last, from its start, or from when its body has gone whole. */
+    static final int TOTAL_MS = 300_000;
+
+    /** Ends the exchanges whose time is up, by closing their connection, as cancel does. */
+    private static final ScheduledThreadPoolExecutor CLOCK = clock();
 
     private static final int CHUNK = 16 * 1024;
     // Each report crosses the bridge to the web layer, so not one for every chunk.
@@ -59,8 +74,9 @@ final class RawHttpExchange {
         /** The exact bytes to send, or null for none. */
         final byte[] body;
         long maxAnswerBytes = MOST_ANSWER_BYTES;
-        int connectTimeoutMs = 30_000;
-        int readTimeoutMs = 60_000;
+        int quietMs = QUIET_MS;
+        int answerMs = ANSWER_MS;
+        int totalMs = TOTAL_MS;
 
         Request(String url, String method, List<String[]> headers, byte[] body) {
             this.url = url;
@@ -156,7 +172,11 @@ final class RawHttpExchange {
     private final Request request;
     private final Progress progress;
     private volatile boolean cancelled;
+    /** Which limit ended the exchange, once one has. */
+    private volatile String timedOut;
     private HttpURLConnection current;
+    private ScheduledFuture<?> quiet;
+    private ScheduledFuture<?> total;
 
     RawHttpExchange(Request request, Progress progress) {
         this.request = request;
@@ -178,6 +198,18 @@ final class RawHttpExchange {
      * app's headers never reach another host; a redirect elsewhere is the answer itself.
      */
     Answer send() throws IOException {
+        try {
+            return exchange();
+        } catch (IOException e) {
+            // Closing the connection makes the blocked read or write fail with its own words.
+            if (timedOut != null && !cancelled) throw new IOException("timed out: " + timedOut, e);
+            throw e;
+        } finally {
+            stopClocks();
+        }
+    }
+
+    private Answer exchange() throws IOException {
         URL address = new URL(request.url);
         if (!isHttp(address)) {
             throw new IOException("not an http address");
@@ -185,14 +217,17 @@ final class RawHttpExchange {
         String method = request.method;
         List<String[]> headers = request.headers;
         byte[] body = request.body;
+        if (body == null) startTotal();
         for (int redirects = 0;; redirects++) {
+            quietFor(request.quietMs, "no answer");
             HttpURLConnection connection = open(address);
             try {
                 connection.setRequestMethod(method);
                 connection.setUseCaches(false);
                 connection.setInstanceFollowRedirects(false);
-                connection.setConnectTimeout(request.connectTimeoutMs);
-                connection.setReadTimeout(request.readTimeoutMs);
+                // The clock ends the shorter waits; these only stop a socket the clock has missed.
+                connection.setConnectTimeout(request.quietMs);
+                connection.setReadTimeout(request.answerMs);
                 for (String[] header : headers) {
                     connection.setRequestProperty(header[0], header[1]);
                 }
@@ -230,8 +265,45 @@ final class RawHttpExchange {
         return current;
     }
 
-    private void stopIfCancelled() throws Failure {
+    private void stopIfCancelled() throws IOException {
         if (cancelled) throw new Failure(CANCELLED, "cancelled");
+        if (timedOut != null) throw new IOException("timed out: " + timedOut);
+    }
+
+    /** Ends the exchange after `ms` of silence from now; each move of bytes calls it again. */
+    private synchronized void quietFor(int ms, String what) {
+        if (quiet != null) quiet.cancel(false);
+        quiet = CLOCK.schedule(() -> timeOut(what), ms, TimeUnit.MILLISECONDS);
+    }
+
+    private synchronized void startTotal() {
+        if (total == null) total = CLOCK.schedule(() -> timeOut("too long in all"), request.totalMs, TimeUnit.MILLISECONDS);
+    }
+
+    private synchronized void stopClocks() {
+        if (quiet != null) quiet.cancel(false);
+        if (total != null) total.cancel(false);
+    }
+
+    private void timeOut(String what) {
+        HttpURLConnection connection;
+        synchronized (this) {
+            if (cancelled || timedOut != null) return;
+            timedOut = what;
+            connection = current;
+        }
+        if (connection != null) connection.disconnect();
+    }
+
+    private static ScheduledThreadPoolExecutor clock() {
+        ScheduledThreadPoolExecutor clock = new ScheduledThreadPoolExecutor(1, (task) -> {
+            Thread thread = new Thread(task, "RawHttp clock");
+            // The clock alone never keeps the app's process alive.
+            thread.setDaemon(true);
+            return thread;
+        });
+        clock.setRemoveOnCancelPolicy(true);
+        return clock;
     }
 
     private void write(HttpURLConnection connection, byte[] body) throws IOException {
@@ -248,12 +320,16 @@ final class RawHttpExchange {
                 out.write(body, sent, n);
                 out.flush();
                 sent += n;
+                if (sent < body.length) quietFor(request.quietMs, "the body stalled");
                 if (sent == body.length || sent - reported >= REPORT_EVERY) {
                     progress.moved("upload", sent, body.length);
                     reported = sent;
                 }
             } while (sent < body.length);
         }
+        // Gone whole: the portal may take long to store what it was sent.
+        startTotal();
+        quietFor(request.answerMs, "no answer");
     }
 
     private Answer answer(HttpURLConnection connection, int status) throws IOException {
@@ -268,6 +344,7 @@ final class RawHttpExchange {
         if (declared > request.maxAnswerBytes) {
             throw tooLarge();
         }
+        quietFor(request.quietMs, "the answer stalled");
         progress.moved("download", 0, declared);
         InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         return new Answer(status, headers, in == null ? new byte[0] : read(in, declared));
@@ -283,6 +360,7 @@ final class RawHttpExchange {
             int n;
             while ((n = source.read(buffer)) != -1) {
                 stopIfCancelled();
+                quietFor(request.quietMs, "the answer stalled");
                 loaded += n;
                 if (loaded > request.maxAnswerBytes) {
                     throw tooLarge();

@@ -16,7 +16,8 @@ import java.util.Map;
  * command: "REQ id method url headers body|- maxAnswerBytes" and "CANCEL id". Lines out, in
  * any order: "PROGRESS id direction loaded total", "OK id status headers body" and
  * "ERR id code|- reason". Text fields are base64; headers are "name\nvalue\n" pairs.
- * The arguments are the connect and read timeouts in milliseconds.
+ * The arguments, if any, are the quiet, answer and total limits in milliseconds; without them the
+ * class's own hold.
  */
 public final class RawHttpExchangeProbe {
 
@@ -44,8 +45,11 @@ public final class RawHttpExchangeProbe {
             byte[] body = fields[5].equals("-") ? null : decoder.decode(fields[5]);
             RawHttpExchange.Request request = new RawHttpExchange.Request(text(decoder, fields[3]), text(decoder, fields[2]), headers, body);
             request.maxAnswerBytes = Long.parseLong(fields[6]);
-            request.connectTimeoutMs = Integer.parseInt(args[0]);
-            request.readTimeoutMs = Integer.parseInt(args[1]);
+            if (args.length == 3) {
+                request.quietMs = Integer.parseInt(args[0]);
+                request.answerMs = Integer.parseInt(args[1]);
+                request.totalMs = Integer.parseInt(args[2]);
+            }
             RawHttpExchange exchange = new RawHttpExchange(request, (direction, loaded, total) ->
                 out.println("PROGRESS " + id + " " + direction + " " + loaded + " " + total)
             );
