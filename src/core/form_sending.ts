@@ -90,6 +90,7 @@ export const sendsUnderWay = {
 /** A form's draft as its sends see it: emptied once a send no longer needs it. */
 interface SendsDraft {
   drop(): Promise<void>;
+  flush(): Promise<void>;
 }
 
 /**

@@ -269,7 +269,7 @@ export class FormDraft {
 }
 
 /** A form's draft as its controller holds it: dropped once the send is accepted, and where it came from. */
-export type DraftHandle = Pick<FormDraft, 'drop'> & { readonly from?: string };
+export type DraftHandle = Pick<FormDraft, 'drop' | 'flush'> & { readonly from?: string };
 
 /** What a form holds, as its draft keeps it: texts, the rest, and the files by slot. */
 export interface DraftContent {

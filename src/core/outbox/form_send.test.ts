@@ -77,12 +77,16 @@ afterEach(() => {
 });
 
 describe('a form send, its own record from the tap', () => {
-  it('is kept as going, with the photo and its draft, before its body goes', async () => {
+  it('is kept as going, with the photo and its draft written as sent, before its body goes', async () => {
     const form = await openedForm('complaint');
+    // Typed just before the tap: the draft is written at once, not once typing pauses.
+    form.draft.noteTexts({ details: 'إنارة الشارع كله' });
     let going: OutboxItem[] = [];
     let busy = false;
+    let draft: unknown;
     answer = async () => {
       going = await kept();
+      draft = await draftOf('complaint');
       busy = form.sending.isSending;
       return { status: true, message: 'تم' };
     };
@@ -90,6 +94,7 @@ describe('a form send, its own record from the tap', () => {
     expect(going).toMatchObject([{ state: 'sending', draft: 'complaint', title: 'حفرة' }]);
     expect(await going[0].files[0].content.text()).toBe(photo);
     expect(busy).toBe(true);
+    expect(draft).toMatchObject({ texts: { details: 'إنارة الشارع كله' } });
     expect(form.sending.isSending).toBe(false);
   });
 

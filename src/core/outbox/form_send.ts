@@ -24,6 +24,8 @@ async function record(report: SendReport): Promise<KeptSend | null> {
   if (!outbox || !citizen) return null;
   const replaces = [...(outbox.replaces ?? []), ...report.sending.resend.replacing];
   try {
+    // The draft holds what is sent, should the window close before the send's fate is known.
+    await report.sending.draft?.flush();
     return await beginSend(citizen, { ...outbox, replaces, draft: report.sending.draftName });
   } catch {
     return null;
