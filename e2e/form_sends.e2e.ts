@@ -7,9 +7,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from './harness';
-import { attach as attachPhoto, complaintTexts, fill, openForm, photo, snackBar } from './complaint_steps';
+import { complaintTexts, filledComplaint, openForm, photo, snackBar } from './complaint_steps';
 import { axeViolations, layer, signInAs, snackRed, transitionsDone, useSession } from './journeys';
-import { keptSend, keptUnconfirmed, notKnown, openOutbox } from './outbox_steps';
+import { keptSend, keptUnconfirmed, notKnown, openOutbox, untilGivenUp } from './outbox_steps';
 import {
   addOwner,
   attach as attachScan,
@@ -31,16 +31,6 @@ async function releaseHeld(): Promise<void> {
   await expect.poll(() => session.standIn.control.release(), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
-/** From the main shell, the complaint form with every text typed, an area chosen and the photo attached. */
-async function filledComplaint(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'دعمي' }).click();
-  const screen = await openForm(page, 'تقديم شكوى');
-  await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
-  await fill(screen, complaintTexts);
-  await attachPhoto(page, screen);
-  return screen;
-}
-
 /** What the phone keeps on a shelf, read straight from the browser's storage. */
 function kept(page: Page, shelf: 'drafts' | 'outbox'): Promise<unknown[]> {
   return page.evaluate(
@@ -57,6 +47,15 @@ function kept(page: Page, shelf: 'drafts' | 'outbox'): Promise<unknown[]> {
       }),
     shelf,
   );
+}
+
+/** Sends the complaint form with its answer held, once the stand-in has stored it; the count before. */
+async function sentHeld(screen: Locator): Promise<number> {
+  await session.standIn.control.fault({ route: complaintsRoute, holdAnswer: true, times: 1 });
+  const before = count('complaints');
+  await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
+  await expect.poll(() => count('complaints')).toBe(before + 1);
+  return before;
 }
 
 const complaintCard = (outbox: Locator) => keptSend(outbox, 'شكوى', complaintTexts['عنوان الشكوى']);
@@ -131,10 +130,7 @@ describe('a send kept from its tap', () => {
     await page.goto(session.standIn.url);
     await signInAs(page);
     const screen = await filledComplaint(page);
-    await session.standIn.control.fault({ route: complaintsRoute, holdAnswer: true, times: 1 });
-    const before = count('complaints');
-    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
-    await expect.poll(() => count('complaints')).toBe(before + 1);
+    const before = await sentHeld(screen);
 
     // Left while the answer is held: no word over the screen under it.
     await page.goBack();
@@ -149,12 +145,7 @@ describe('a send kept from its tap', () => {
     expect(await again.getByRole('button', { name: 'إرسال الشكوى' }).count()).toBe(0);
 
     // Past the answer limit nobody knows whether it was kept: the form on show closes into the outbox.
-    const shown = snackBar(page);
-    for (let jumps = 0; (await again.count()) > 0 && jumps < 20; jumps++) {
-      await page.clock.fastForward('00:20');
-      await again.waitFor({ state: 'detached', timeout: 500 }).catch(() => undefined);
-    }
-    const bar = await shown;
+    const bar = await untilGivenUp(page, again);
     expect(bar.text).toMatch(keptUnconfirmed);
     expect(bar.background).toBe(snackRed);
     await again.waitFor({ state: 'detached' });
@@ -179,10 +170,7 @@ describe('a send kept from its tap', () => {
     const { page, context } = await session.phone();
     await signInAs(page);
     const screen = await filledComplaint(page);
-    await session.standIn.control.fault({ route: complaintsRoute, holdAnswer: true, times: 1 });
-    const before = count('complaints');
-    await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
-    await expect.poll(() => count('complaints')).toBe(before + 1);
+    const before = await sentHeld(screen);
     await page.close();
 
     // The next start finds it going in no window: it may have arrived.

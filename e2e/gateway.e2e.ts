@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot } from './harness';
-import { attach, complaintTexts, fill, openForm, snackBar } from './complaint_steps';
+import { complaintTexts, filledComplaint, openForm, snackBar } from './complaint_steps';
 import { axeViolations, signInAs, snackGreen, snackRed, useSession } from './journeys';
 import { keptSend, notKnown, openOutbox } from './outbox_steps';
 
@@ -68,11 +68,7 @@ describe('a gateway error after the complaint went whole', () => {
     const { page } = await session.phone(false);
     await page.goto(gatewayUrl);
     await signInAs(page);
-    await page.getByRole('button', { name: 'دعمي' }).click();
-    const screen = await openForm(page, 'تقديم شكوى');
-    await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
-    await fill(screen, complaintTexts);
-    await attach(page, screen);
+    const screen = await filledComplaint(page);
     badGateways = 1;
     const before = stored();
 

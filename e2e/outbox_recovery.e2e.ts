@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closePhone, openPhone, shot, type Phone } from './harness';
-import { attach, complaintTexts, fill, openForm, snackBar } from './complaint_steps';
+import { complaintTexts, filledComplaint, fill, openForm, snackBar } from './complaint_steps';
 import { axeViolations, signInAs, snackGreen, useSession } from './journeys';
 import { keptSend, notKnown, openOutbox } from './outbox_steps';
 
@@ -51,16 +51,6 @@ function kill(opened: Phone): void {
 
 const count = (table: 'complaints' | 'suggestions') =>
   (session.standIn.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-/** From the main shell, the complaint form with every text typed, an area chosen and the photo attached. */
-async function filledComplaint(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'دعمي' }).click();
-  const screen = await openForm(page, 'تقديم شكوى');
-  await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
-  await fill(screen, complaintTexts);
-  await attach(page, screen);
-  return screen;
-}
 
 /** Sends the complaint while the portal refuses connections: it is kept to go by itself. */
 async function keptWhilePortalRefuses(page: Page): Promise<void> {
