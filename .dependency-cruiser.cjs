@@ -14,8 +14,7 @@ const views = '^src/features/[^/]+/presentation/.+\\.tsx$';
 /**
  * The pieces one feature may take from another. Each is the system's own sharing: the main shell
  * hosts the other tabs; the news list reads the home feed; the records that several features share;
- * the complaint form's fields and rules, which the suggestion form uses; the titled text card; the
- * catalogue controller that the new-request form takes over.
+ * the complaint form's fields and rules, which the suggestion form uses; the titled text card.
  */
 const sharedPieces = [
   // The main shell draws the requests, places and contact tabs and makes their controllers.
@@ -29,8 +28,6 @@ const sharedPieces = [
   '^src/features/compliant/presentation/(form_rules\\.ts|use_form_fields\\.ts|widgets/form_widgets\\.tsx)$',
   // The titled text card of a news item, used by the place page.
   '^src/features/News/presentation/widgets/card_news_item\\.tsx$',
-  // The new-request form works on the catalogue's own controller.
-  '^src/features/services/presentation/service_controller\\.ts$',
 ];
 
 module.exports = {

@@ -221,7 +221,7 @@ const precachedFiles = ['**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest}']
 const notPrecached = ['**/node_modules/**/*', 'retire/**'];
 
 /**
- * The web build's service worker (src/platform/web/sw/sw.ts), with the list of the build's files
+ * The web build's service worker (src/sw.ts, around src/platform/web/sw/sw.ts), with the list of the build's files
  * written into it. The page registers it itself (src/platform/web/service_worker.ts): no inline
  * script, and never in the phone shells. The manifest is public/manifest.webmanifest as it stands.
  */
@@ -234,7 +234,7 @@ function serviceWorker(): PluginOption {
   };
   const plugin = VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/platform/web/sw',
+    srcDir: 'src',
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

@@ -4,7 +4,7 @@
  * times are noisy on shared machines. Exits 0 when budgets fail (the lines say so); 1 only when the
  * bench cannot run at all.
  *
- *   npm run bench -- download startup offline pager rounds parsing upload shrink typing search lighthouse   (any subset; default all)
+ *   npm run bench -- download startup offline pager rounds parsing upload shrink typing search watch lighthouse   (any subset; default all)
  */
 import { launch } from './browser';
 import { initialDownload } from './download';
@@ -20,6 +20,7 @@ import { shrinkFigures } from './shrink';
 import { searchFigure } from './search';
 import { typingFigure } from './typing';
 import { uploadFigure } from './upload';
+import { watchFigure } from './watch';
 
 const ALL = [
   'download',
@@ -32,6 +33,7 @@ const ALL = [
   'shrink',
   'typing',
   'search',
+  'watch',
   'lighthouse',
 ] as const;
 type Group = (typeof ALL)[number];
@@ -73,6 +75,7 @@ const placeholders: Record<Group, Figure[]> = {
   ],
   typing: [unmeasured('long tasks while typing with a 2 MB photo', '', { max: 0 }, '')],
   search: [unmeasured('search results after the last key ÷ frame', '×', { max: 6 }, '')],
+  watch: [unmeasured('long tasks of the quiet check on the home tab', '', { max: 0 }, '')],
   lighthouse: [
     unmeasured('Lighthouse LCP ÷ floor', '×', { max: 1.25 }, ''),
     unmeasured('Lighthouse TBT ÷ floor', '×', { max: 1.5 }, ''),
@@ -115,6 +118,7 @@ async function main(): Promise<void> {
     await measure('shrink', () => shrinkFigures(browser, site.url));
     await measure('typing', async () => [await typingFigure(browser, site.url)]);
     await measure('search', async () => [await searchFigure(browser, site.url)]);
+    await measure('watch', async () => [await watchFigure(browser, site.url, site.standIn)]);
     await measure('lighthouse', () => lighthouseFigures(site.url));
   } finally {
     await browser.close();

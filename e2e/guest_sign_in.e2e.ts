@@ -61,3 +61,49 @@ describe('a guest refused gets the way to sign in', () => {
     expect(await form.isVisible()).toBe(true);
   });
 });
+
+/** The routes of every screen on the stack, the one beneath first. */
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+describe('sign-in and sign-out start afresh', () => {
+  it('nothing of the guest is beneath the signed-in shell, and nothing of the citizen beneath sign-in', async () => {
+    const { page } = await session.phone();
+    await continueAsGuest(page);
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('button', { name: 'الخدمات' }).click();
+    const bar = refusalBar(page);
+    await bar.waitFor();
+    // Within the bar's time, the guest opens the news list from the More tab.
+    await nav.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('tabpanel', { name: 'القائمة' }).getByRole('button', { name: 'الأخبار' }).click();
+    await layer(page, '/news').waitFor();
+    await bar.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await layer(page, '/login').waitFor();
+    expect(await routes(page)).toEqual(['/login']);
+
+    await signInAs(page);
+    const shell = layer(page, '/home');
+    await shell.getByText(seededCitizen, { exact: true }).waitFor();
+    expect(await routes(page)).toEqual(['/home']);
+    // A new shell, on the home tab.
+    expect(await nav.getByRole('button', { name: 'الرئيسية' }).getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('tabpanel', { name: 'الرئيسية' }).isVisible()).toBe(true);
+    await shot(page, 'fresh_stack_signed_in');
+    expect(await axeViolations(page, '[data-route="/home"]')).toEqual([]);
+
+    await page.goBack().catch(() => undefined);
+    await shell.getByText(seededCitizen, { exact: true }).waitFor();
+    expect(await routes(page)).toEqual(['/home']);
+
+    await shell.getByRole('button', { name: 'خيارات الحساب' }).click();
+    await page.getByRole('menuitem', { name: 'تسجيل خروج' }).click();
+    await layer(page, '/login').waitFor();
+    expect(await routes(page)).toEqual(['/login']);
+
+    await page.goBack().catch(() => undefined);
+    expect(await routes(page)).not.toContain('/home');
+    expect(await page.getByText(seededCitizen).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'خيارات الحساب' }).count()).toBe(0);
+  });
+});

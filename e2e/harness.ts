@@ -31,6 +31,8 @@ export interface StandInControl {
   /** What the stand-in received, oldest first: uploads, suggestions, token exchanges, verifications. */
   received(kind?: ReceivedKind): Promise<ReceivedEntry[]>;
   clearReceived(): Promise<void>;
+  /** Moves a stored request to another state, as the municipality's desk would. */
+  moveRequest(requestNo: number, statusId: number): Promise<void>;
 }
 
 export interface HarnessStandIn {
@@ -111,6 +113,8 @@ export async function startStandIn(options: HarnessOptions = {}): Promise<Harnes
       received: async (kind) =>
         (await call('GET', `/__control/received${kind ? `?kind=${kind}` : ''}`)) as ReceivedEntry[],
       clearReceived: async () => void (await call('DELETE', '/__control/received')),
+      moveRequest: async (requestNo, statusId) =>
+        void (await call('POST', '/__control/request-state', { request_no: requestNo, status_id: statusId })),
     },
     close: () => server.close(),
   };

@@ -186,7 +186,7 @@ describe('signing in', () => {
     expect(await page.getByRole('button', { name: 'خيارات الحساب' }).count()).toBe(0);
   });
 
-  it('a failed verification (500) keeps only the token; a new start shows the sign-in screen', async () => {
+  it('a failed verification (500) keeps only the token; a new start drops it and shows the sign-in screen', async () => {
     await session.standIn.control.fault({ route: verifyRoute, status: 500, body: '{}' });
     const page = await start();
     await signInScreen(page);
@@ -204,6 +204,7 @@ describe('signing in', () => {
     await page.reload();
     await signInScreen(page);
     expect(await routesSeen(page)).toEqual(['/splash', '/login']);
-    expect((await stored(page)).secrets).toEqual({ userToken: issuedToken('402345678') });
+    // A token without its citizen does not outlive the start.
+    await expect.poll(async () => (await stored(page)).secrets).toEqual({});
   });
 });

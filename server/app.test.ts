@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { StandInOptions } from './app';
-import { PORTAL, startStandIn } from './test_support';
+import { PORTAL, postMultipart, requestParts, startStandIn } from './test_support';
 
 it.each([
   ['its port', (port: number): StandInOptions => ({ port })],
@@ -46,4 +46,24 @@ it('opens a database made before videos could play in a player page, and shows t
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+it('stops within 2 seconds while a client holds a request open, cutting it off', async () => {
+  const s = await startStandIn({ control: true });
+  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n;
+  const before = count();
+  await fetch(new URL('/__control/fault', s.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ route: `POST ${PORTAL.storeRequest}`, holdAnswer: true, times: 1 }),
+  });
+  const sent = postMultipart(s.url, PORTAL.storeRequest, requestParts()).then(
+    () => 'answered',
+    () => 'cut off',
+  );
+  // Stored, and its answer held: the request is under way until the client gives up.
+  await expect.poll(count).toBe(before + 1);
+  const started = Date.now();
+  await s.stop();
+  expect([await sent, Date.now() - started < 2000]).toEqual(['cut off', true]);
 });

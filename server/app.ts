@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { StandInContext } from './context';
 import { FaultTable, ReceivedLog, registerControl, registerFaults } from './control';
+import { registerRequestStateControl } from './request_state_control';
 import { registerCors } from './cors';
 import { isStoredUpload, openDatabase, type Db } from './db';
 import { ClientError, forwardedOrigin, parseOrigin, sendJson } from './http_util';
@@ -93,7 +94,13 @@ export interface StandIn {
   app: FastifyInstance;
   received: ReceivedLog;
   faults: FaultTable;
+  /** Stops taking connections, and waits for the requests under way to end. */
   close(): Promise<void>;
+  /**
+   * Closes at once: the connections a browser holds open (a request under way, a video still
+   * loading) are cut, not waited for. For `npm start`'s Ctrl+C.
+   */
+  stop(): Promise<void>;
 }
 
 /** 1 MB for JSON and form bodies; uploads have their own limits. */
@@ -144,6 +151,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   };
   const distDir = options.distDir === undefined ? path.join(repoRoot, 'dist') : options.distDir;
 
+  /** Set by `stop`: closing cuts every connection instead of waiting for the requests under way. */
+  let cutOnClose = false;
+
   /** One server, for the parts of the stand-in given. */
   const newServer = async (parts: Part[]): Promise<FastifyInstance> => {
     const app = Fastify({
@@ -154,6 +164,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       bodyLimit: BODY_LIMIT,
       // Uploads can take a while on slow links; nothing else is long-running.
       requestTimeout: 120_000,
+    });
+    // Closing refuses new requests from here on, so nothing opens after the cut.
+    app.addHook('preClose', (done) => {
+      if (cutOnClose) app.server.closeAllConnections();
+      done();
     });
     app.setErrorHandler((err, request, reply) => {
       const status =
@@ -187,7 +202,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     if (split && parts.includes('portal')) registerCors(app, () => listening.app);
     if (options.control) {
       registerFaults(app, faults, received, (m, p) => kindOfPortalPath(m, p) ?? kindOfProviderPath(m, p));
-      if (parts.includes('app')) registerControl(app, faults, received);
+      if (parts.includes('app')) {
+        registerControl(app, faults, received);
+        registerRequestStateControl(app, db);
+      }
     }
     if (parts.includes('portal')) {
       registerPortal(app, ctx);
@@ -228,6 +246,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     throw err;
   }
 
+  const close = async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  };
   return {
     url: `${listening.app}/`,
     origins: { ...listening },
@@ -235,10 +258,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     app: servers[0]!,
     received,
     faults,
-    async close() {
-      await Promise.all(servers.map((s) => s.close()));
-      db.close();
-      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    close,
+    stop() {
+      cutOnClose = true;
+      return close();
     },
   };
 }

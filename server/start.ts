@@ -118,7 +118,10 @@ async function main(): Promise<void> {
   const appUrl = start.publicOrigin ? `${new URL(start.publicOrigin).origin}/` : standIn.url;
   console.log(banner(appUrl, standIn.url, start, standIn.origins));
   const stop = () => {
-    standIn.close().finally(() => process.exit(0));
+    const done = () => process.exit(0);
+    // Whatever still holds on (a database slow to close) does not keep the prompt waiting.
+    setTimeout(done, 2000).unref();
+    standIn.stop().finally(done);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

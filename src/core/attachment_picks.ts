@@ -29,6 +29,8 @@ export class AttachmentPicks {
   /** The file each row holds. */
   private readonly held = new Map<number, string>();
   private wake: (() => void)[] = [];
+  /** Picks refused so far, each having said why. */
+  private refusals = 0;
 
   constructor() {
     makeObservable<AttachmentPicks, 'settle'>(this, { waiting: observable, settle: action });
@@ -79,7 +81,10 @@ export class AttachmentPicks {
       if (!file || !counts) {
         platform.filePicker.release(picked.path);
         if (file && file.path !== picked.path) platform.filePicker.release(file.path);
-        if (counts) refuse(check.outcome, unreadable);
+        if (counts) {
+          this.refusals += 1;
+          refuse(check.outcome, unreadable);
+        }
         return;
       }
       const before = this.held.get(row);
@@ -105,17 +110,20 @@ export class AttachmentPicks {
   }
 
   /**
-   * Waits until no pick is being checked or copied, showing meanwhile that a send waits. False when
-   * the form has gone in the meantime.
+   * Waits until no pick is being checked or copied, showing meanwhile that a send waits: 'gone' when
+   * the form has gone in the meantime, 'refused' when a pick was refused meanwhile (its snack bar says
+   * why, and the send that waited has nothing to add), else 'ready'.
    */
-  async settled(): Promise<boolean> {
+  async settled(): Promise<'ready' | 'refused' | 'gone'> {
     const form = this.form;
+    const refusals = this.refusals;
     while (this.checking.size > 0 && form === this.form) {
       runInAction(() => (this.waiting = true));
       await new Promise<void>((resolve) => this.wake.push(resolve));
     }
     runInAction(() => (this.waiting = false));
-    return form === this.form;
+    if (form !== this.form) return 'gone';
+    return refusals === this.refusals ? 'ready' : 'refused';
   }
 
   /** The form has gone (or starts afresh): picks under way are dropped, and every file held released. */

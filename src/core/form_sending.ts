@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { TransferProgress } from '../platform';
 
 /**
@@ -52,8 +52,10 @@ export class ResendGuard {
   /** Runs `send` at once on an unmarked form; on a marked one, asks first and keeps it waiting. */
   send(send: () => Promise<void>): Promise<void> {
     if (!this.unconfirmed) return send();
-    this.waiting = send;
-    this.asking = true;
+    runInAction(() => {
+      this.waiting = send;
+      this.asking = true;
+    });
     return Promise.resolve();
   }
 

@@ -14,7 +14,7 @@ export function refuseGuest(): void {
     {},
     {
       label: tr('login'),
-      run: () => Nav.offAndToNamed('/login'),
+      run: () => Nav.offAllAndToNamed('/login'),
     },
   );
 }

@@ -39,6 +39,24 @@ describe('start-up', () => {
     }
   });
 
+  it.each([
+    ['a token without its user', { userToken: 'cut-off' }, {}],
+    ['a token with its user', { userToken: 't', user: '{}' }, { userToken: 't', user: '{}' }],
+    ['a user without a token', { user: '{}' }, { user: '{}' }],
+  ])('start-up with %s keeps only a whole sign-in', async (_name, stored, kept: Record<string, string>) => {
+    const { preferences, secrets } = await freshPreferences(stored);
+    PreferenceUtils.resetForTests();
+    await init();
+    const store = await PreferenceUtils.instance();
+    await store.flushed();
+    expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual(kept);
+    expect([secrets.data.get('userToken'), preferences.data.get('user')]).toEqual([
+      kept.userToken,
+      kept.user,
+    ]);
+    expect(PreferenceUtils.getString('userToken')).toBe(kept.userToken ?? '');
+  });
+
   it('builds each source at its first look-up, with its own address on the portal', async () => {
     await freshPreferences();
     await init();

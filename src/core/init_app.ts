@@ -41,6 +41,9 @@ export async function init(): Promise<void> {
   await PreferenceUtils.init();
   const store = await PreferenceUtils.instance();
   const auth = new AuthManager(store);
+  // A sign-in cut off before its verification came back (the app closed or crashed) left a token
+  // without its citizen: it goes, so the More tab offers sign-in again and a guest's calls carry none.
+  if (auth.token !== undefined && auth.user === undefined) store.remove('userToken');
   // A source keeps the token it was built with only while that citizen stays signed in, and what was
   // kept on the device for showing without a network goes with them.
   store.watch('userToken', () => {

@@ -63,18 +63,21 @@ export function isLoginFailure(value: unknown): value is LoginFailure {
 /**
  * Runs a list call and shows its list, not offline. When the call fails, the last good list that
  * the failure carries (when its records are all of `type`) shows first, marked offline; the failure
- * itself is logged, not thrown.
+ * itself is logged, not thrown. A failure that is not `connectivity` came from a portal that was
+ * reached, so `online` runs: the list shown stays, but it is no longer marked offline.
  */
 export async function showListOrLastGood<T>(
   load: () => Promise<readonly T[]>,
   type: abstract new (...args: never[]) => T,
   show: (list: readonly T[], offline: boolean) => void,
+  online: () => void,
 ): Promise<void> {
   try {
     show(await load(), false);
   } catch (e) {
     const list: unknown = isRemoteFailure(e) && e.lastGood;
     if (Array.isArray(list) && list.every((item): item is T => item instanceof type)) show(list, true);
+    else if (!isRemoteFailure(e) || e.kind !== RemoteErrors.connectivity) online();
     console.debug(`error ${String(e)}`);
   }
 }

@@ -138,8 +138,9 @@ export const arSa = {
  * drafts' space, a send kept on the device (the outbox), the question before deleting one and the
  * word that one sent now found no connection, the question before signing out with sends still
  * waiting, the search of the catalogue and of the guide (its fields, clearing them, how many it
- * found and finding nothing), and the screens' own labels, read out or shown: waiting, going back,
- * the attachment and owner controls and the empty lists.
+ * found and finding nothing), a request whose state changed since it was last shown (its badge, its
+ * mark, the notice and the offer to send one), and the screens' own labels, read out or shown:
+ * waiting, going back, the attachment and owner controls and the empty lists.
  */
 export const addedTexts = {
   load_failed: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -230,6 +231,18 @@ export const addedTexts = {
   no_results: 'لا توجد نتائج',
   // {count} is how many results the search found.
   search_count: 'عدد النتائج: {count}',
+  // {count} is how many requests changed state since the citizen last looked.
+  changed_requests_badge: 'طلبات تغيّرت حالتها: {count}',
+  state_changed: 'تغيّرت الحالة',
+  // {state} is the state the request was shown in before.
+  state_was: 'كانت: {state}',
+  notify_state_changes: 'أعلمني عند تغيّر حالة طلباتي',
+  notify_state_changes_line: 'يصلك إشعار على هذا الجهاز حين تتغيّر حالة أحد طلباتك، ولو لم يكن التطبيق أمامك.',
+  notify_granted: 'سيصلك إشعار على هذا الجهاز حين تتغيّر حالة أحد طلباتك.',
+  notify_denied: 'الإشعارات ممنوعة لهذا التطبيق في إعدادات المتصفح.',
+  request_state_notice_title: 'تغيّرت حالة طلبك',
+  // {number}, {service} and {state}: the request's number, its service and its new state.
+  request_state_notice_body: 'رقم الطلب {number} · {service} · الحالة الجديدة: {state}',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogue. */

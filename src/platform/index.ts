@@ -9,6 +9,7 @@ import { inputFilePicker, pickedFileAccess } from './web/input_file_picker';
 import { fetchTextAssets } from './web/fetch_text_assets';
 import { cacheStorageOfflineStore } from './web/cache_storage_offline_store';
 import { navigatorNetwork } from './web/navigator_network';
+import { documentForeground } from './web/document_foreground';
 
 export type * from './types';
 export { AnswerTooLargeError, PictureTooLargeError } from './types';
@@ -68,6 +69,12 @@ export const platform: Platform = {
   device: { os: () => 'web' },
   // Only the sign-in screen and the web pages show one, so its code loads with them.
   network: navigatorNetwork,
+  foreground: documentForeground,
+  // Only the requests' watch shows notices, and it loads after the first screen.
+  async notices() {
+    const { workerNotices } = await import('./web/worker_notices');
+    return workerNotices;
+  },
   WebView: webView.Component,
   MapView: lazyPiece(
     () => import('./web/maplibre_map'),

@@ -91,8 +91,11 @@ export interface OfflineStore {
   clear(): Promise<void>;
 }
 
-/** The shelves of what the device keeps for the citizen signed in. */
-export type KeptShelf = 'drafts' | 'files' | 'outbox';
+/**
+ * The shelves of what the device keeps for the citizen signed in; `seen` holds the states of their
+ * requests last shown to them.
+ */
+export type KeptShelf = 'drafts' | 'files' | 'outbox' | 'seen';
 
 /** One write or removal of a kept record; `value` undefined removes it. */
 export interface KeptChange {
@@ -287,6 +290,49 @@ export interface MapViewProps {
   height: number;
 }
 
+/** The app coming back on screen: a browser tab shown again, a phone app resumed. */
+export interface Foreground {
+  /** Whether the app is on screen now. */
+  visible(): boolean;
+  /** Calls `back` each time the app comes back to the foreground; returns the way to stop. */
+  subscribe(back: () => void): () => void;
+}
+
+/** Whether the app may show notices: asked not yet, granted, refused, or not on this device. */
+export type NoticePermission = 'default' | 'granted' | 'denied' | 'unsupported';
+
+/** One notice shown outside the app; a later one with the same `tag` takes its place. */
+export interface Notice {
+  title: string;
+  body: string;
+  tag: string;
+  /** The screen of the app a tap on it opens. */
+  screen: string;
+}
+
+/**
+ * Notices shown by the device while the app is not on screen (the web build's service worker). A
+ * tapped notice opens the app on the screen it names.
+ */
+export interface Notices {
+  permission(): NoticePermission;
+  /** Asks the citizen for the permission; only ever on their own tap. */
+  ask(): Promise<NoticePermission>;
+  /** Shows them, where the permission is granted; a failure shows nothing. */
+  show(notices: readonly Notice[]): Promise<void>;
+  /**
+   * Asks the device to run the background check now and then while the app is closed (about twice a
+   * day); false where it does not (no such facility, or not granted).
+   */
+  checkPeriodically(): Promise<boolean>;
+  /** Runs `open` with the screen a tapped notice names, each time one is tapped while the app runs. */
+  onOpen(open: (screen: string) => void): () => void;
+  /** Runs `checked` each time the background check found something while the app runs. */
+  onChecked(checked: () => void): () => void;
+  /** The screen a tapped notice opened the app at, if it did; told once. */
+  openedAt(): string | null;
+}
+
 /** What the app hands the platform at start-up, so a facility needs nothing of the app itself. */
 export interface AppHooks {
   /** Goes back one step, as the browser's back does; false when there was nothing to close. */
@@ -308,6 +354,9 @@ export interface Platform {
   assets: TextAssets;
   device: DeviceInfo;
   network: NetworkStatus;
+  foreground: Foreground;
+  /** Opens the notices; their code loads with the first use. */
+  notices(): Promise<Notices>;
   WebView: ComponentType<WebViewProps>;
   MapView: ComponentType<MapViewProps>;
 }

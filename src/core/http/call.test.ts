@@ -89,13 +89,13 @@ describe('one portal call', () => {
         body: Buffer.from([0x5b, 0xff, 0x5d]),
       },
       'charset',
-      RemoteErrors.connectivity,
+      RemoteErrors.invalidData,
     ],
     [
       'invalid UTF-8 on a UTF-8 call',
       { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x5b, 0xc3, 0x5d]) },
       'utf8',
-      RemoteErrors.connectivity,
+      RemoteErrors.invalidData,
     ],
     [
       'a body that is not JSON',

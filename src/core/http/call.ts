@@ -58,8 +58,9 @@ async function perform<T>(client: HttpClient, plan: CallPlan<T>): Promise<Outcom
   try {
     text = decodeBody(response.bytes, response.contentType, plan.decoding);
   } catch {
-    // The body arrived and was answered, but the answer cannot say how it went.
-    return { ok: false, reason: request.body === undefined ? 'transport' : 'unconfirmed' };
+    // The portal answered, in bytes its own charset does not read: an answer that does not read.
+    // After a body was sent, that answer cannot say whether the portal kept it.
+    return { ok: false, reason: request.body === undefined ? 'parse' : 'unconfirmed' };
   }
   try {
     return { ok: true, value: plan.parse(text), text };

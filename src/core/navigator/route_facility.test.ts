@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteFacility } from './route_facility';
+import { AppNavigatorFactory, Nav, RouteFacility, routeFacility } from './route_facility';
 import { snackbar, showSnackbar } from '../snackbar';
 import { controllers } from '../state/controller_registry';
 import { Controller } from '../state/controller';
@@ -379,6 +379,51 @@ describe('going back over dialogs and menus', () => {
     expect(names(f)).toEqual(['/home', '/AddServiceView']);
     expect(browser.depths).toEqual([0, 1]);
     browser.press(-1);
+    expect(names(f)).toEqual(['/home']);
+  });
+});
+
+describe('a fresh stack', () => {
+  class Shell extends Controller {}
+
+  it('leaves only the screen opened, with every other screen, controller, dialog and history entry gone', () => {
+    const browser = new BrowserHistory();
+    const f = new RouteFacility();
+    f.start('/home', browser as unknown as History);
+    controllers.put(Shell, () => new Shell(), f.current!.key);
+    f.toNamed('/news');
+    controllers.put(Owned, () => new Owned(), f.current!.key);
+    const release = f.openOverlay(() => {});
+    browser.settle();
+    expect(browser.depths).toEqual([0, 1, 2]);
+
+    f.offAllAndToNamed('/login');
+    browser.settle();
+    expect(names(f)).toEqual(['/login']);
+    expect([controllers.isRegistered(Shell), controllers.isRegistered(Owned)]).toEqual([false, false]);
+    expect(browser.depths).toEqual([0]);
+    // The dialog's own closing, as its screen goes, changes nothing more.
+    release();
+    browser.settle();
+    expect(browser.depths).toEqual([0]);
+    // Nothing of the old stack is reached by going back.
+    browser.press(-1);
+    expect(names(f)).toEqual(['/login']);
+    expect(f.back()).toBe(false);
+    f.reset();
+  });
+
+  it('the top-level moves take it: sign-in, skip and sign-out, and the splash onto the shell built ahead', () => {
+    const f = routeFacility;
+    f.start('/splash', null);
+    f.prepare('/home');
+    const ahead = f.prepared!;
+    new AppNavigatorFactory().offAndToNamed('/home');
+    expect(f.stack).toEqual([ahead]);
+    Nav.toNamed('/news');
+    Nav.offAllAndToNamed('/login');
+    expect(names(f)).toEqual(['/login']);
+    new AppNavigatorFactory().offAndToNamed('/home');
     expect(names(f)).toEqual(['/home']);
   });
 });

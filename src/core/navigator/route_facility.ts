@@ -97,13 +97,28 @@ export class RouteFacility {
 
   /** Replaces the current screen with `name`; the screen left is removed. */
   offAndToNamed<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
+    this.replace(1, name, args[0]);
+  }
+
+  /**
+   * Starts a fresh stack on `name`: every screen goes, with the controllers each took into use and the
+   * dialogs open over them, so nothing of the state left (a signed-in citizen's screens) is reached again.
+   */
+  offAllAndToNamed<N extends RouteName>(name: N, ...args: NavArgs<N>): void {
+    this.overlays = [];
+    this.replace(this.stack.length, name, args[0]);
+    this.syncHistory();
+  }
+
+  /** Removes the top `count` screens and opens `name` in their place, built ahead if it was. */
+  private replace(count: number, name: RouteName, args: unknown): void {
     const ready = this.prepared;
-    const reuse = ready !== null && ready.name === name && args[0] === undefined;
+    const reuse = ready !== null && ready.name === name && args === undefined;
     if (reuse) this.prepared = null;
     else this.dropPrepared();
-    const removed = this.stack.pop();
-    this.stack.push(reuse ? ready : this.entry(name, args[0]));
-    if (removed) controllers.releaseRoute(removed.key);
+    const removed = this.stack.splice(Math.max(0, this.stack.length - count));
+    this.stack.push(reuse ? ready : this.entry(name, args));
+    for (const route of removed) controllers.releaseRoute(route.key);
   }
 
   /** A prepared screen not taken into use goes, with its controllers. */
@@ -233,14 +248,17 @@ export class RouteFacility {
 
 export const routeFacility = new RouteFacility();
 
-/** Replaces the current screen. */
+/**
+ * Changes the top-level place (the splash, sign-in, the main shell): the named screen replaces every
+ * screen of the stack, so none of the place left stays beneath it.
+ */
 export interface NavigatorFactory {
   offAndToNamed(route: PlainRoute): void;
 }
 
 export class AppNavigatorFactory implements NavigatorFactory {
   offAndToNamed(route: PlainRoute): void {
-    routeFacility.offAndToNamed(route);
+    routeFacility.offAllAndToNamed(route);
   }
 }
 
@@ -256,5 +274,8 @@ export const Nav = {
   toNamed: <N extends RouteName>(name: N, ...args: NavArgs<N>) => routeFacility.toNamed(name, ...args),
   offAndToNamed: <N extends RouteName>(name: N, ...args: NavArgs<N>) =>
     routeFacility.offAndToNamed(name, ...args),
+  /** Sign-in and sign-out: `name` alone on a fresh stack. */
+  offAllAndToNamed: <N extends RouteName>(name: N, ...args: NavArgs<N>) =>
+    routeFacility.offAllAndToNamed(name, ...args),
   back: () => routeFacility.back(),
 };

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { CircularProgress, Dialog } from '@mui/material';
 import { tr } from '../../localization/localization_service';
 import { platform } from '../../platform';
 import { readStoredUser } from '../auth_manager';
@@ -17,7 +18,7 @@ export async function signOut(): Promise<void> {
     .then((kept) => kept.clear())
     .catch(() => undefined);
   void PreferenceUtils.clearAllPreferences();
-  Nav.offAndToNamed('/login');
+  Nav.offAllAndToNamed('/login');
 }
 
 /** How many sends of the citizen signed in wait on the device, or are not known to have arrived. */
@@ -32,27 +33,46 @@ async function openSends(): Promise<number> {
  */
 export function SignOutQuestion({ onCancel }: { onCancel: () => void }) {
   const [count, setCount] = useState(0);
+  // While the question is worked out and while sign-out clears, the screen takes no tap: nothing
+  // opened or typed meanwhile would outlive the citizen.
+  const [busy, setBusy] = useState(true);
   useEffect(() => {
     let asking = true;
     void openSends()
       .catch(() => 0)
       .then((n) => {
         if (!asking) return;
-        if (n > 0) setCount(n);
-        else void signOut();
+        if (n > 0) {
+          setCount(n);
+          setBusy(false);
+        } else void signOut();
       });
     return () => {
       asking = false;
     };
   }, []);
   return (
-    <ConfirmDialog
-      open={count > 0}
-      title={tr('logout_outbox_title')}
-      message={tr('logout_outbox_message').replace('{count}', String(count))}
-      confirm={tr('logout_confirm')}
-      onConfirm={() => void signOut()}
-      onCancel={onCancel}
-    />
+    <>
+      <Dialog
+        open={busy}
+        disableEscapeKeyDown
+        slotProps={{ paper: { 'aria-label': tr('logout'), sx: waitingSx } }}
+      >
+        <CircularProgress aria-label={tr('loading')} />
+      </Dialog>
+      <ConfirmDialog
+        open={!busy && count > 0}
+        title={tr('logout_outbox_title')}
+        message={tr('logout_outbox_message').replace('{count}', String(count))}
+        confirm={tr('logout_confirm')}
+        onConfirm={() => {
+          setBusy(true);
+          void signOut();
+        }}
+        onCancel={onCancel}
+      />
+    </>
   );
 }
+
+const waitingSx = { background: 'transparent', boxShadow: 'none', overflow: 'visible' } as const;

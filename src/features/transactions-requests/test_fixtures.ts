@@ -51,3 +51,13 @@ export function sampleTransaction(paths: FileModel[]): Transaction {
     paths,
   });
 }
+
+/** A signed-in citizen's stored record. */
+export const storedCitizen = {
+  UserIdentity: '123456789',
+  AccountType: 'citizen',
+  Name: 'سامر خليل',
+  BirthDate: '1990-01-01',
+  UserGender: 'M',
+  Mobile: '0591234567',
+};

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform } from '..';
 import type { AppHooks, Platform } from '../types';
+import { appForeground, noNotices } from './app_foreground';
 import { appLauncherLinks } from './app_launcher_links';
 import { wireBackButton } from './back_button';
 import { InAppBrowserWebView } from './in_app_browser_web_view';
@@ -21,6 +22,8 @@ export function nativePlatform(): Partial<Platform> {
     links: appLauncherLinks(),
     device: { os: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') },
     WebView: InAppBrowserWebView,
+    foreground: appForeground(),
+    notices: async () => noNotices,
   };
 }
 

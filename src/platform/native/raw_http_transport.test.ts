@@ -278,7 +278,7 @@ for (const [name, start, available] of natives) {
 
     it('keeps the three answers the native layers used to alter as they arrived', async () => {
       server.reply(typed('application/json', [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x61, 0xff, 0x22, 0x7d]));
-      expect(await outcome(transport, 'utf8')).toEqual({ failure: 'connectivity' });
+      expect(await outcome(transport, 'utf8')).toEqual({ failure: 'invalidData' });
       server.reply(typed('application/json; charset=windows-1256', [0x22, 0xca, 0xe3, 0x22]));
       expect(await outcome(transport, 'charset')).toEqual({ text: '"تم"' });
       server.reply(typed('application/json', '{"message":"\\u062a\\u0645"}'));

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeptRecords } from '../types';
 import { indexedDbRecords } from './indexed_db_records';
 
@@ -131,5 +131,78 @@ describe('indexedDbRecords', () => {
     await held;
     expect(await kept.exclusiveIfFree('turn', async () => void ran.push('after'))).toBe(true);
     expect(ran).toEqual(['other', 'after']);
+  });
+});
+
+/**
+ * Another window holds the database in its upgrade, which ends only at `release`: until then no
+ * other opening of it answers.
+ */
+function heldInUpgrade(name: string): { release: () => Promise<void> } {
+  let held = true;
+  let done: () => void = () => {};
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => {
+    const database = request.result;
+    for (const shelf of ['drafts', 'files', 'outbox']) database.createObjectStore(shelf);
+    const store = request.transaction!.objectStore('outbox');
+    store.put({ state: 'waiting' }, 'c1/1');
+    // The upgrade stays open while it has a request outstanding.
+    const busy = () => {
+      if (held) store.get('c1/1').onsuccess = busy;
+    };
+    busy();
+  };
+  request.onsuccess = () => {
+    request.result.close();
+    done();
+  };
+  return {
+    release: () => {
+      held = false;
+      return finished;
+    },
+  };
+}
+
+describe('an opening that does not answer', () => {
+  it('fails every use once the limit has passed, and clears the records when it opens after all', async () => {
+    const other = heldInUpgrade('kept-held');
+    const kept = indexedDbRecords('kept-held', 50);
+    await expect(kept.list('outbox', '')).rejects.toThrow();
+    // Past the limit a use fails at once, as on a device that keeps nothing.
+    await expect(kept.signIn('c2')).rejects.toThrow();
+    await expect(kept.clear()).rejects.toThrow();
+
+    await other.release();
+    await expect.poll(() => kept.list('outbox', '')).toEqual([]);
+    await kept.signIn('c2');
+    await kept.change([{ shelf: 'drafts', key: 'c2/complaint', value: 2 }]);
+    expect(await kept.list('drafts', '')).toEqual([{ key: 'c2/complaint', value: 2 }]);
+  });
+});
+
+describe('a device kept by an earlier version', () => {
+  it('keeps what it holds and gains the stores it lacks', async () => {
+    const name = 'kept-test-earlier';
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        for (const shelf of ['drafts', 'files', 'outbox']) open.result.createObjectStore(shelf);
+        open.transaction!.objectStore('drafts').put({ text: 'نص' }, 'c1/complaint');
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    // A window opens its records once: this one is a new window's.
+    vi.resetModules();
+    const kept = (await import('./indexed_db_records')).indexedDbRecords(name);
+    expect(await kept.get('drafts', 'c1/complaint')).toEqual({ text: 'نص' });
+    await kept.change([{ shelf: 'seen', key: 'c1/seen', value: { citizen: 'c1' } }]);
+    expect(await kept.list('seen', '')).toEqual([{ key: 'c1/seen', value: { citizen: 'c1' } }]);
   });
 });

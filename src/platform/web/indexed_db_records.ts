@@ -1,7 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import type { KeptChange, KeptRecords, KeptShelf } from '../types';
 
-const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox'];
+const shelves: readonly KeptShelf[] = ['drafts', 'files', 'outbox', 'seen'];
 
 /**
  * Where the store keeps whose records it holds: the signed-in citizen's identity under `citizen`,
@@ -39,13 +39,50 @@ function inThisWindow<T>(name: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function records(db: Promise<IDBPDatabase>): KeptRecords {
+/** A database that has not opened by then counts as keeping nothing, as the preferences do. */
+const openingLimitMs = 10_000;
+
+/** Removes every record, and notes that nobody is signed in. */
+function clearShelves(database: IDBPDatabase): Promise<void> {
+  const tx = database.transaction([...shelves, identity], 'readwrite');
+  for (const shelf of shelves) void tx.objectStore(shelf).clear();
+  void tx.objectStore(identity).put('', identityKey);
+  return tx.done;
+}
+
+/**
+ * `opening` as the records use it: past the time limit every use fails at once, as on a device that
+ * keeps nothing, until the opening ends after all. A clearing asked for meanwhile still happens: once
+ * the database opens, it is cleared before anything else may use it.
+ */
+function inTime(opening: Promise<IDBPDatabase>, limitMs: number) {
+  let db: Promise<IDBPDatabase> = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the kept records did not open')), limitMs);
+    opening.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+  db.catch(() => undefined);
+  let clearWhenOpen = false;
+  opening
+    .then((database) => {
+      // Started before the database is handed on, so every later step runs after the clearing.
+      if (clearWhenOpen) clearShelves(database).catch(() => undefined);
+      db = Promise.resolve(database);
+    })
+    .catch(() => undefined);
+  return {
+    db: () => db,
+    clearWhenOpen: () => void (clearWhenOpen = true),
+  };
+}
+
+function records(opening: ReturnType<typeof inTime>): KeptRecords {
+  const { db: database } = opening;
   return {
     async get<T>(shelf: KeptShelf, key: string) {
-      return (await (await db).get(shelf, key)) as T | undefined;
+      return (await (await database()).get(shelf, key)) as T | undefined;
     },
     async list<T>(shelf: KeptShelf, prefix: string) {
-      const tx = (await db).transaction(shelf);
+      const tx = (await database()).transaction(shelf);
       const range = startingWith(prefix);
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
       return keys.map((key, i) => ({ key: String(key), value: values[i] as T }));
@@ -53,7 +90,7 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
     async change(changes: readonly KeptChange[]) {
       if (changes.length === 0) return;
       const used = [...new Set(changes.map((c) => c.shelf))];
-      const tx = (await db).transaction([...used, identity], 'readwrite');
+      const tx = (await database()).transaction([...used, identity], 'readwrite');
       // A failed request aborts the whole step, and tx.done rejects with it.
       tx.done.catch(() => {});
       // Checked in the same step as the writes, so that a window that has not yet heard of a
@@ -80,13 +117,17 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
       await tx.done;
     },
     async clear() {
-      const tx = (await db).transaction([...shelves, identity], 'readwrite');
-      for (const shelf of shelves) void tx.objectStore(shelf).clear();
-      void tx.objectStore(identity).put('', identityKey);
-      await tx.done;
+      let db: IDBPDatabase;
+      try {
+        db = await database();
+      } catch (failure) {
+        opening.clearWhenOpen();
+        throw failure;
+      }
+      await clearShelves(db);
     },
     async signIn(citizen: string) {
-      const tx = (await db).transaction(identity, 'readwrite');
+      const tx = (await database()).transaction(identity, 'readwrite');
       void tx.store.put(citizen, identityKey);
       await tx.done;
     },
@@ -110,15 +151,19 @@ function records(db: Promise<IDBPDatabase>): KeptRecords {
   };
 }
 
-let opened: KeptRecords | null = null;
+/** Each database's records, opened once per window. */
+const opened = new Map<string, KeptRecords>();
 
 /**
  * The kept records in the browser's IndexedDB (the phone shells' web views have it too). Opened once
- * per window; a failed open is tried again at the next use.
+ * per window; a failed open is tried again at the next use, and one that does not answer within
+ * `limitMs` fails every use until it does.
  */
-export function indexedDbRecords(name = 'dorvanit-kept'): KeptRecords {
-  if (opened) return opened;
-  const db = openDB(name, 2, {
+export function indexedDbRecords(name = 'dorvanit-kept', limitMs = openingLimitMs): KeptRecords {
+  const known = opened.get(name);
+  if (known) return known;
+  const db = openDB(name, 3, {
+    // Each version adds stores: a device coming from an older one gets those it lacks.
     upgrade(database) {
       for (const store of [...shelves, identity]) {
         if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
@@ -127,11 +172,11 @@ export function indexedDbRecords(name = 'dorvanit-kept'): KeptRecords {
     // Another window opened a newer version of the app: let it have the database.
     blocking(_current, _next, event) {
       (event.target as IDBDatabase).close();
-      opened = null;
+      opened.delete(name);
     },
   });
-  db.catch(() => {
-    opened = null;
-  });
-  return (opened = records(db));
+  db.catch(() => opened.delete(name));
+  const kept = records(inTime(db, limitMs));
+  opened.set(name, kept);
+  return kept;
 }

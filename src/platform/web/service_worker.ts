@@ -1,5 +1,6 @@
 import { runsInPhoneShell } from '../select_platform';
 import { formOpenQuestion } from './sw/offline_rules';
+import { showingQuestion } from './sw/notice_rules';
 
 /** After the page has loaded, the start-up's own downloads (the splash, the first screen's feeds and pictures) get this long first. */
 const startUpMs = 5000;
@@ -15,14 +16,18 @@ export interface ServiceWorkerHooks {
  * shells carry the app's files themselves and never register it.
  *
  * From the start, the page answers the worker's question whether it holds a form: a new version
- * takes over at a navigation only when no open page does.
+ * takes over at a navigation only when no open page does. It also answers whether it is on screen:
+ * the worker shows the notices of its own check only when no page is.
  */
 export function registerServiceWorker(hooks: ServiceWorkerHooks): void {
   if (!import.meta.env.PROD || runsInPhoneShell() || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   container.addEventListener('message', (event: MessageEvent) => {
-    if ((event.data as { type?: unknown } | null)?.type !== formOpenQuestion) return;
-    event.ports[0]?.postMessage({ formOpen: hooks.formOpen() });
+    const type = (event.data as { type?: unknown } | null)?.type;
+    if (type === formOpenQuestion) event.ports[0]?.postMessage({ formOpen: hooks.formOpen() });
+    else if (type === showingQuestion) {
+      event.ports[0]?.postMessage({ showing: document.visibilityState === 'visible' });
+    }
   });
   // Questions sent before the page has finished loading are delivered now, not lost.
   container.startMessages();

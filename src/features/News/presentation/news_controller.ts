@@ -31,6 +31,7 @@ export class NewsController extends Controller {
           this.news = list;
           this.offline = offline;
         }),
+      () => runInAction(() => (this.offline = false)),
     );
     runInAction(() => (this.isLoading = false));
   }

@@ -92,14 +92,14 @@ describe('complaint options', () => {
     await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.notFound));
   });
 
-  it('fails with connectivity on a reset and on bytes that are not UTF-8', async () => {
+  it('fails with connectivity on a reset, and with invalidData on bytes that are not UTF-8', async () => {
     server.reply('reset');
     await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.connectivity));
     server.reply({
       headers: { 'content-type': 'application/json; charset=iso-8859-1' },
       body: Buffer.from('{"areas":[{"id":1,"name":"\xe9"}]}', 'latin1'),
     });
-    await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.connectivity));
+    await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.invalidData));
   });
 });
 
@@ -190,7 +190,7 @@ describe('decoding an answer with no charset', () => {
     server.reply(latin1('{"status":true,"message":"Caf\xe9"}'));
     await expect(source().store(complaint())).resolves.toEqual(new ComplaintResult(true, 'Café'));
     server.reply(latin1('{"areas":[{"id":1,"name":"Caf\xe9"}]}'));
-    await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.connectivity));
+    await expect(source().getOptions()).rejects.toEqual(failure(RemoteErrors.invalidData));
   });
 
   it('reads the upload answer by its declared UTF-8 charset', async () => {

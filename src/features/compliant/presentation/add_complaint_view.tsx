@@ -71,7 +71,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
     const picks = c.picks;
     if (filled && picks?.isBusy()) {
       // The tap counts: it is answered once the picture is ready, with what the form holds then.
-      void picks.settled().then((open) => open && latestSend.current());
+      void picks.settled().then((outcome) => outcome !== 'gone' && latestSend.current());
       return;
     }
     const noFile = c.chosenFile === null;

@@ -162,14 +162,14 @@ describe('a pick that takes a while', () => {
     const picking = c.previewImages();
     await flush();
     expect(c.picks!.isCopying(0)).toBe(true);
-    let waited: boolean | null = null;
-    void c.picks!.settled().then((open) => (waited = open));
+    let waited: string | null = null;
+    void c.picks!.settled().then((outcome) => (waited = outcome));
     await flush();
     expect([c.picks!.waiting, waited]).toEqual([true, null]);
     finish(file('camera-1600000.jpg'));
     await picking;
     await flush();
-    expect([c.picks!.isCopying(0), c.picks!.waiting, waited]).toEqual([false, false, true]);
+    expect([c.picks!.isCopying(0), c.picks!.waiting, waited]).toEqual([false, false, 'ready']);
     expect(c.chosenFile?.name).toBe('camera-1600000.jpg');
   });
 
@@ -179,8 +179,8 @@ describe('a pick that takes a while', () => {
     picks.push(file('camera-6000000.jpg'));
     const picking = c.previewImages();
     await flush();
-    let waited: boolean | null = null;
-    void c.picks!.settled().then((open) => (waited = open));
+    let waited: string | null = null;
+    void c.picks!.settled().then((outcome) => (waited = outcome));
     leave();
     finish(file('camera-1600000.jpg'));
     await picking;
@@ -188,7 +188,7 @@ describe('a pick that takes a while', () => {
     expect(c.chosenFile).toBeNull();
     expect(snackbar.current).toBeNull();
     // The send that waited learns the screen has gone.
-    expect(waited).toBe(false);
+    expect(waited).toBe('gone');
     expect(released).toEqual(
       expect.arrayContaining(['picked/1/camera-6000000.jpg', 'picked/1/camera-1600000.jpg']),
     );

@@ -120,7 +120,8 @@ describe('HomeController.initData', () => {
     expect([c.newsSlides.length, c.socialSlides.length, c.isLoading]).toEqual([2, 1, false]);
   });
 
-  it('a failure that carries the last kept lists shows them marked, logs it, and a success clears the marks', async () => {
+  /** A shell whose first loads failed without a connection, each carrying the lists kept last. */
+  async function offlineShell() {
     await freshPreferences({});
     const source = fakeSource(0, 0);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -129,6 +130,11 @@ describe('HomeController.initData', () => {
     const c = new HomeController(screens);
     await c.initData();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+    return { source, debug, c };
+  }
+
+  it('a failure that carries the last kept lists shows them marked, logs it, and a success clears the marks', async () => {
+    const { source, debug, c } = await offlineShell();
     expect([c.newsSlides.length, c.socialSlides.length, c.newsOffline, c.socialsOffline]).toEqual([
       3,
       2,
@@ -147,6 +153,29 @@ describe('HomeController.initData', () => {
     await vi.waitFor(() => expect(c.socialSlides).toHaveLength(1));
     expect([c.newsSlides.length, c.newsOffline, c.socialsOffline]).toEqual([1, false, false]);
   });
+
+  it.each([
+    ['notFound', new RemoteFailure(RemoteErrors.notFound), false],
+    ['invalidData', new RemoteFailure(RemoteErrors.invalidData), false],
+    ['connectivity with nothing kept', new RemoteFailure(RemoteErrors.connectivity), true],
+  ])(
+    'after the kept lists showed offline, a failure of %s keeps them, marked: %s',
+    async (_name, later, marked) => {
+      const { source, debug, c } = await offlineShell();
+      expect([c.newsOffline, c.socialsOffline]).toEqual([true, true]);
+
+      source.loadLastNews.mockRejectedValue(later);
+      source.loadSocials.mockRejectedValue(later);
+      await c.initData();
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(4));
+      expect([c.newsSlides.length, c.socialSlides.length, c.newsOffline, c.socialsOffline]).toEqual([
+        3,
+        2,
+        marked,
+        marked,
+      ]);
+    },
+  );
 });
 
 describe('HomeController tabs', () => {

@@ -132,6 +132,7 @@ export class HomeController extends Controller {
         });
         this.putDataNewsToSlider();
       },
+      () => runInAction(() => (this.newsOffline = false)),
     );
     runInAction(() => (this.isLoading = false));
   }
@@ -148,6 +149,7 @@ export class HomeController extends Controller {
         });
         this.putDataSocialToSlider();
       },
+      () => runInAction(() => (this.socialsOffline = false)),
     );
     runInAction(() => (this.isLoading = false));
   }

@@ -129,9 +129,11 @@ describe('HomeView', () => {
     expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات الحساب' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'تسجيل خروج' }));
-    // Sign-in shows only once nothing of the citizen is kept any more.
+    // Sign-in shows only once nothing of the citizen is kept any more; until then the shell takes no tap.
     await vi.waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
     expect(routeFacility.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).toBeNull();
     await act(async () => cleared());
     await vi.waitFor(() => expect(routeFacility.stack.map((e) => e.name)).toEqual(['/login']));
     expect(store.keys()).toEqual([]);

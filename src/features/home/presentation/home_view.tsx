@@ -8,6 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -22,6 +23,7 @@ import { argb, theme } from '@/core/config';
 import { ScreenShowingContext, useScreenShowing } from '@/core/navigator/route_context';
 import { keepOutbox } from '@/core/outbox/marker';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
+import { whenSettled } from '@/core/when_settled';
 import { useController } from '@/core/state/use_controller';
 import { LoadBoundary } from '@/core/widgets/load_boundary';
 import { lazyPiece } from '@/platform/lazy_piece';
@@ -124,6 +126,27 @@ const actionSx = {
 /** Both icon sizes in one box, so the labels under them sit on one line. */
 const iconBoxStyle = { display: 'flex', height: 38, alignItems: 'center', justifyContent: 'center' } as const;
 
+/** The number of the requests whose state changed, on the `services` item: white on the primary colour. */
+const badgeStyle = {
+  position: 'absolute',
+  top: -2,
+  insetInlineEnd: -10,
+  minWidth: 20,
+  height: 20,
+  padding: '0 5px',
+  borderRadius: 10,
+  backgroundColor: theme.primary,
+  color: '#FFFFFF',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: '20px',
+  textAlign: 'center',
+  boxSizing: 'border-box',
+} as const;
+
+/** Index of the `services` item, which shows the citizen's requests. */
+const requestsIndex = 1;
+
 const navigationSx = { height: 'auto', flex: 'none', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' } as const;
 
 /** The bottom navigation; it renders again only when the selected tab changes. */
@@ -131,10 +154,13 @@ const ShellNavigation = memo(function ShellNavigation({
   items,
   index,
   onTap,
+  badge,
 }: {
   items: readonly BottomItemWidget[];
   index: number;
   onTap: (next: number) => void;
+  /** How many of the citizen's requests changed state since they last looked. */
+  badge: number;
 }) {
   return (
     <BottomNavigation
@@ -154,11 +180,20 @@ const ShellNavigation = memo(function ShellNavigation({
           value={i}
           aria-current={i === index ? 'page' : undefined}
           icon={
-            <span style={iconBoxStyle}>
+            <span style={{ ...iconBoxStyle, position: 'relative' }}>
               {i === index ? (
                 <TintedIcon src={item.icon} size={38} colour={theme.primary} />
               ) : (
                 <TintedIcon src={item.icon} size={35} colour={theme.black} />
+              )}
+              {i === requestsIndex && badge > 0 && (
+                <span
+                  role="img"
+                  aria-label={tr('changed_requests_badge').replace('{count}', String(badge))}
+                  style={badgeStyle}
+                >
+                  {badge}
+                </span>
               )}
             </span>
           }
@@ -170,28 +205,12 @@ const ShellNavigation = memo(function ShellNavigation({
   );
 });
 
-// Long enough for the first screen's own loading (feeds, pictures) to be over.
-const settleMs = 3000;
-
-/** Runs `step` when the browser is idle once the shell's first screen has settled. */
-function whenSettled(step: () => void): () => void {
-  let idle = 0;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 2000 });
-    else step();
-  }, settleMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-  };
-}
-
 /** The main shell: app bar with the logo, the five tabs and the bottom navigation. */
 export const HomeView = observer(function HomeView() {
   const c = useController(HomeController, () => new HomeController(shellScreens));
   // The other tabs' controllers are made (and owned by this route) when the shell first shows,
   // though their screens are drawn only once their tab is first chosen.
-  useController(RequestController, () => new RequestController());
+  const requests = useController(RequestController, () => new RequestController());
   useController(PlaceController, () => new PlaceController());
   useController(SupportMeController, () => new SupportMeController());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -209,6 +228,16 @@ export const HomeView = observer(function HomeView() {
   if (!visited.includes(shownIndex)) setVisited([...visited, shownIndex]);
   c.selected(shownIndex);
   const onTap = useCallback((next: number) => c.onItemTapped(next), [c]);
+  // A tapped notice of a request asks for the requests tab.
+  useEffect(
+    () =>
+      reaction(
+        () => requests.watch?.openAsked ?? 0,
+        (asked) => asked > 0 && c.onItemTapped(requestsIndex),
+        { fireImmediately: true },
+      ),
+    [c, requests],
+  );
 
   // The bar and the navigation show and answer first; the tab screens are drawn right after, in
   // a render that a tap can interrupt, so the shell never sits unresponsive while they build.
@@ -285,7 +314,7 @@ export const HomeView = observer(function HomeView() {
           />
         ))}
       </div>
-      <ShellNavigation items={c.bottomItems} index={index} onTap={onTap} />
+      <ShellNavigation items={c.bottomItems} index={index} onTap={onTap} badge={requests.watch?.count ?? 0} />
     </div>
   );
 });

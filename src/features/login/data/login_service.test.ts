@@ -131,11 +131,15 @@ describe('verification', () => {
   });
 
   it.each([
-    ['invalid UTF-8', { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xc3]) }],
-    ['dropped connection', 'reset' as const],
-  ])('%s gives connectivity', async (_name, reply) => {
+    [
+      'invalid UTF-8',
+      { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xc3]) },
+      LoginErrors.invalidData,
+    ],
+    ['dropped connection', 'reset' as const, LoginErrors.connectivity],
+  ])('%s gives %s', async (_name, reply, kind) => {
     server.reply(reply);
-    await expect(service().login('t')).rejects.toEqual(fail(LoginErrors.connectivity));
+    await expect(service().login('t')).rejects.toEqual(fail(kind));
   });
 });
 

@@ -13,7 +13,7 @@ import { LoginController } from './login_controller';
 export function LoginView() {
   const controller = useController(LoginController, () => new LoginController(new AppNavigatorFactory()));
   // The button below, and on the phones the in-app browser's close button, drawn over it.
-  const skip = () => Nav.offAndToNamed('/home');
+  const skip = () => Nav.offAllAndToNamed('/home');
   const onPageFinished = (url: string | null) => {
     // A page whose address cannot be read (another origin) carries no code for us.
     if (url !== null && url.includes('code=')) void controller.readResponse(url);

@@ -7,10 +7,12 @@ import { routeFacility } from '@/core/navigator/route_facility';
 import { snackbar } from '@/core/snackbar';
 import { controllers } from '@/core/state/controller_registry';
 import { services } from '@/core/state/service_registry';
-import { setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { PictureTooLargeError, setPlatform, type PickedFile, type TransferProgress } from '@/platform';
+import { tooManyPixelsMessage } from '@/core/attachment_check';
 import { freshPreferences } from '@/test/prefs';
 import { SubService } from '../../services/data/models/service';
 import { RemoteService } from '../../services/data/remote_service';
+import { ServiceController } from '../../services/presentation/service_controller';
 import { FileModel } from '../data/models/file_model';
 import { RequestResult, StoreTransactionResult } from '../data/models/request';
 import type { Transaction } from '../data/models/transaction';
@@ -130,7 +132,11 @@ describe('the new-request form', () => {
   });
 
   it('shows the service, its category and the applicant in read-only fields', async () => {
+    let catalogueCalls = 0;
+    services.registerSingleton(RemoteService, { loadServices: async () => (catalogueCalls++, []) });
     await open();
+    // Opened with no catalogue beneath it, as the outbox opens it: the catalogue is not fetched.
+    expect([controllers.isRegistered(ServiceController), catalogueCalls]).toEqual([false, 0]);
     expect(screen.getByRole('heading', { name: 'أضف الخدمة' })).toBeInTheDocument();
     for (const label of ['رخصة بناء', 'الهندسة', 'سامر خليل']) expect(field(label)).toBeDisabled();
     expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
@@ -211,11 +217,11 @@ describe('the new-request form', () => {
     expect(files[0]!.path).toBe('picked/0');
   });
 
-  it('shows which row has a picture being copied, and submits once it is ready when tapped meanwhile', async () => {
-    let copied!: (copy: PickedFile) => void;
+  /** A filled form whose second file, a big picture, is being made smaller by `shrink`. */
+  async function pickingBig(shrink: () => Promise<PickedFile | null>): Promise<void> {
     setPlatform({
       files: { size: async (p) => (p.endsWith('big') ? 6_000_000 : 1000), open: async () => new Blob(['x']) },
-      pictures: { shrink: () => new Promise((resolve) => (copied = resolve)) },
+      pictures: { shrink },
     });
     await open(2);
     fillAll();
@@ -226,6 +232,11 @@ describe('the new-request form', () => {
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 1' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })));
+  }
+
+  it('shows which row has a picture being copied, and submits once it is ready when tapped meanwhile', async () => {
+    let copied!: (copy: PickedFile) => void;
+    await pickingBig(() => new Promise((resolve) => (copied = resolve)));
     const rows = within(screen.getByRole('region', { name: 'الملفات' }));
     expect(rows.getAllByRole('progressbar', { name: 'جارٍ تجهيز الصورة…' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'إرفاق ملف: مرفق 2' })).toHaveAttribute('aria-busy', 'true');
@@ -238,6 +249,23 @@ describe('the new-request form', () => {
     expect(rows.queryByRole('progressbar')).toBeNull();
     expect(stored.map((t) => t.paths.map((f) => f.path))).toEqual([['picked/0', 'picked/big.jpg']]);
   });
+
+  it.each([
+    ['too many pixels', () => Promise.reject(new PictureTooLargeError(20000, 20000)), tooManyPixelsMessage()],
+    ['no smaller copy', () => Promise.resolve(null), 'يجب أن تكون حجم الملف اقل من 2 ميجا'],
+  ])(
+    'a send tapped while a picture is checked shows why it is refused (%s), and sends nothing',
+    async (_name, shrink, why) => {
+      let checked!: () => void;
+      await pickingBig(() => new Promise<void>((resolve) => (checked = resolve)).then(shrink));
+      await submit();
+      expect(snackbar.current).toBeNull();
+      await act(async () => checked());
+      await nextFrame();
+      expect(snackbar.current).toMatchObject({ title: 'خطأ', message: why });
+      expect(stored).toEqual([]);
+    },
+  );
 
   /** A complete form submitted; the answer, an acceptance, arrives at `release`. */
   async function submitComplete(): Promise<() => void> {

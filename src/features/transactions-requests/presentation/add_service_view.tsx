@@ -12,7 +12,6 @@ import { ResendDialog } from '@/core/widgets/resend_dialog';
 import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { SendingIndicator } from '@/core/widgets/sending_indicator';
 import { tr, type TextKey } from '@/localization/localization_service';
-import { ServiceController } from '../../services/presentation/service_controller';
 import { RequestController } from './request_controller';
 import { keepRequestDraft } from './request_draft';
 import { AddOwnerDlg } from './widgets/add_owner_dlg';
@@ -197,16 +196,28 @@ const RequestResend = observer(function RequestResend({ controller }: { controll
 
 /** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
+  // The form needs nothing of the catalogue's controller: opened from the outbox, with no catalogue
+  // beneath it, it builds none, so the whole catalogue is not fetched for nothing.
   const controller = useController(RequestController, () => new RequestController());
-  useController(ServiceController, () => new ServiceController());
   const args = useRouteArguments('/AddServiceView');
-  // The screen starts a form afresh once, when it is made: no owners, nothing picked.
-  useState(() =>
+  // The screen starts a form afresh once, when it is made: no owners, nothing picked. Other screens
+  // may show the controller meanwhile (a form beneath this one), so this happens once the screen is
+  // in place, before it is drawn, not while it renders.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
     runInAction(() => {
       controller.init();
       if (args) controller.choose(...args);
-    }),
-  );
+    });
+    // The form draws what the start set, and only once it is set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setStarted(true);
+  }, [controller, args]);
+  return started ? <NewRequestForm controller={controller} /> : null;
+}
+
+/** The form itself, once started afresh. */
+function NewRequestForm({ controller }: { controller: RequestController }) {
   const [inputs, setInputs] = useState<Inputs>(emptyInputs);
   const [errors, setErrors] = useState<Errors>({});
   // What is typed, added and picked is kept on the device, and comes back when the form opens again.
@@ -267,8 +278,9 @@ export function AddServiceView() {
     }
     const picks = controller.picks;
     if (picks?.isBusy()) {
-      // The tap counts: it is answered once the pictures are ready, with what the form holds then.
-      void picks.settled().then((open) => open && latestSubmit.current());
+      // The tap counts: it is answered once the pictures are ready, with what the form holds then. A
+      // file refused meanwhile is the answer: its snack bar says why, and stays.
+      void picks.settled().then((outcome) => outcome === 'ready' && latestSubmit.current());
       return;
     }
     if (!controller.validateAttachments()) {

@@ -13,18 +13,11 @@ import { Owner } from '../data/models/owner';
 import { RequestResult, StoreTransactionResult } from '../data/models/request';
 import type { Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
-import { requestJson, requestPage } from '../test_fixtures';
+import { requestJson, requestPage, storedCitizen } from '../test_fixtures';
 import { RequestController } from './request_controller';
 import { resetAppState } from '@/test/app_state';
 
-const user = {
-  UserIdentity: '123456789',
-  AccountType: 'citizen',
-  Name: 'سامر خليل',
-  BirthDate: '1990-01-01',
-  UserGender: 'M',
-  Mobile: '0591234567',
-};
+const user = storedCitizen;
 
 function fakeSource(over: Partial<RemoteRequest> = {}) {
   const source = {
@@ -137,6 +130,17 @@ describe('the request list', () => {
     c.refresh();
     expect(c.userIdentity).toBe('');
     expect(source.getRequests).toHaveBeenCalledWith('');
+  });
+
+  it('forgets a citizen who is no longer stored, and asks with no identity', async () => {
+    const source = fakeSource();
+    const c = new RequestController();
+    c.refresh();
+    expect([c.userName, c.userIdentity]).toEqual([user.Name, user.UserIdentity]);
+    void PreferenceUtils.clearAllPreferences();
+    c.refresh();
+    expect([c.userName, c.userIdentity]).toEqual(['', '']);
+    expect(vi.mocked(source.getRequests).mock.calls).toEqual([[user.UserIdentity], ['']]);
   });
 });
 

@@ -7,12 +7,14 @@ import { fontFamily, theme } from '@/core/config';
 import { failureText } from '@/core/remote_error';
 import type { FormSending, ResendGuard } from '@/core/form_sending';
 import { prepareSend, sendForm, sendUpload } from '@/core/send_outcome';
-import { importWithRetry } from '@/platform/fresh_import';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
 import { tr, trOrSelf } from '@/localization/localization_service';
 import type { TransferProgress } from '@/platform';
 import { picksOf } from '@/core/picks_of';
+import { importWithRetry } from '@/platform/fresh_import';
+import { storedToken } from '@/core/auth_manager';
+import { whenSettled } from '@/core/when_settled';
 import { emptyFieldRule } from '../../compliant/presentation/form_rules';
 import { SubService } from '../../services/data/models/service';
 import type { FileModel } from '../data/models/file_model';
@@ -20,6 +22,7 @@ import { Owner } from '../data/models/owner';
 import type { Request } from '../data/models/request';
 import { ServicesAttachmentsModel, Transaction } from '../data/models/transaction';
 import { RemoteRequest } from '../data/remote_request';
+import type { RequestWatch } from './request_watch/request_watch';
 
 /** What a kept request needs, beside its argument, to open its form again: its service and category. */
 export interface RequestReopen {
@@ -54,6 +57,15 @@ export class RequestController extends Controller {
   picks: AttachmentPicks | null = null;
   /** What the latest form keeps on the device while it changes, once it has started keeping it. */
   draft: DraftHandle | null = null;
+  /** Follows the states of a signed-in citizen's requests, once its code has loaded. */
+  watch: RequestWatch | null = null;
+  /** Whether the requests tab shows now. */
+  showing = false;
+  private watchLoading: Promise<RequestWatch | null> | null = null;
+  private stopSettling: () => void = () => undefined;
+  /** How many lists have come; the watch is handed only the latest. */
+  private listsTaken = 0;
+  private closed = false;
 
   constructor() {
     super();
@@ -69,6 +81,7 @@ export class RequestController extends Controller {
       ownerDialogOpen: observable,
       picks: observableRef,
       sending: observableRef,
+      watch: observableRef,
       userData: action,
       init: action,
       choose: action,
@@ -109,6 +122,43 @@ export class RequestController extends Controller {
     this.init();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    this.stopSettling();
+    this.watch?.close();
+  }
+
+  /** The requests tab shows (`true`) or was left. */
+  tabShowing(showing: boolean): void {
+    this.showing = showing;
+    if (showing) void this.requestWatch().then((w) => w?.tabShown());
+    else this.watch?.tabLeft();
+  }
+
+  /**
+   * The watch, for a signed-in citizen; its code loads with the first list, after the first screen.
+   * None for a guest, nor for a token stored without its citizen.
+   */
+  requestWatch(): Promise<RequestWatch | null> {
+    if (this.watch || this.watchLoading) return this.watchLoading ?? Promise.resolve(this.watch);
+    if (readStoredUser() === null || storedToken() === undefined) return Promise.resolve(null);
+    this.watchLoading = importWithRetry(() => import('./request_watch/request_watch')).then(
+      (m) => {
+        if (this.closed) return null;
+        const watch = new m.RequestWatch(this);
+        runInAction(() => (this.watch = watch));
+        void watch.start();
+        return watch;
+      },
+      () => {
+        // Tried again with the next list.
+        this.watchLoading = null;
+        return null;
+      },
+    );
+    return this.watchLoading;
+  }
+
   /** The creation steps, run again by every build of the request list. */
   refresh(): void {
     this.userData();
@@ -116,22 +166,33 @@ export class RequestController extends Controller {
   }
 
   userData(): void {
-    // An absent or undecodable stored user leaves the names as they are.
+    // A citizen no longer stored (signed out, here or in another tab) is forgotten: no list is asked
+    // for, and no form is filled, with their identity.
     const user = readStoredUser();
-    if (!user) return;
-    this.userName = user.Name;
-    this.userIdentity = user.UserIdentity;
+    this.userName = user?.Name ?? '';
+    this.userIdentity = user?.UserIdentity ?? '';
   }
 
   async getRequests(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const result = await services.get(RemoteRequest).getRequests(this.userIdentity);
+      const identity = this.userIdentity;
+      const result = await services.get(RemoteRequest).getRequests(identity);
       runInAction(() => {
         this.requests = result.data.data;
         this.loadFailed = false;
         this.isLoading = false;
       });
+      const shown = this.showing;
+      const taken = ++this.listsTaken;
+      const hand = () => {
+        // A later list has come meanwhile: this one is older than what the watch has.
+        if (taken !== this.listsTaken) return;
+        void this.requestWatch().then((w) => w?.listFetched(identity, result.data.data, shown));
+      };
+      // The start-up's list waits for the first screen to settle: the watch's code is not part of it.
+      if (this.watch || shown) hand();
+      else this.stopSettling = whenSettled(hand);
     } catch (e) {
       console.debug(`error ${failureText(e)}`);
       runInAction(() => {

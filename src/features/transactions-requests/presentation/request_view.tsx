@@ -11,6 +11,7 @@ import { FailedLoad } from '@/core/widgets/failed_load';
 import { tr } from '@/localization/localization_service';
 import { RequestController } from './request_controller';
 import { CardRequestItem } from './widgets/card_request_item';
+import { NoticeOffer } from './request_watch/notice_offer';
 
 // Its texts come into the catalogue with its code.
 
@@ -44,12 +45,19 @@ const Body = observer(function Body({ controller }: { controller: RequestControl
   return (
     <div style={{ paddingBottom: fabClearance }}>
       <h2 style={{ ...textStyle('#2A3E50', 20, 700), margin: '16px 16px 8px' }}>{tr('requests')}</h2>
+      {controller.watch && <NoticeOffer watch={controller.watch} />}
       {/* A failed fetch is no answer: it never reads as "no requests". */}
       {controller.loadFailed && (
         <FailedLoad message={tr('requests_load_failed')} onRetry={() => void controller.getRequests()} />
       )}
       {controller.requests.length > 0 ? (
-        controller.requests.map((request) => <CardRequestItem key={request.id} request={request} />)
+        controller.requests.map((request) => (
+          <CardRequestItem
+            key={request.id}
+            request={request}
+            previous={controller.watch?.marks.get(request.request_no)}
+          />
+        ))
       ) : controller.loadFailed ? null : (
         <p style={{ ...textStyle(theme.primary, 20, 700), textAlign: 'center', marginTop: 48 }}>
           {tr('no_request_data')}
@@ -81,6 +89,7 @@ export function RequestView() {
     const el = box.current;
     const visible =
       el !== null && el.closest('[hidden]') === null && routeFacility.current?.key === route?.key;
+    if (visible !== shown.current) controller.tabShowing(visible);
     if (visible && !shown.current) {
       cancel.current();
       cancel.current = rebuild(controller);

@@ -31,6 +31,7 @@ export class VideoController extends Controller {
           this.videos = list;
           this.offline = offline;
         }),
+      () => runInAction(() => (this.offline = false)),
     );
     runInAction(() => (this.isLoading = false));
   }

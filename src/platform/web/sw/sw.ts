@@ -8,6 +8,10 @@
  * app's page (a reload, a link, the home screen) once no open page of the old version holds a form,
  * so code never changes under what a citizen is typing. The first version has no older one to
  * disturb and serves the page that installed it at once.
+ *
+ * It also shows the notices of the app: those the page hands it while it is not on screen, and those
+ * of the check the worker's entry hands in (`onPeriodicCheck`), which a periodic sync runs while the
+ * app is closed. A tapped notice opens the app on the screen it names.
  */
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -29,6 +33,15 @@ import {
   tileCacheName,
   tileCap,
 } from './offline_rules';
+import {
+  openScreenMessage,
+  openScreenParameter,
+  periodicCheckTag,
+  checkedMessage,
+  showingQuestion,
+  type NoticeData,
+} from './notice_rules';
+import type { Notice } from '../../types';
 
 /** The parts of the worker's global scope used here (the page's DOM types are in scope, not the worker's). */
 interface ExtendableEvent extends Event {
@@ -37,43 +50,63 @@ interface ExtendableEvent extends Event {
 interface ExtendableMessageEvent extends MessageEvent {
   waitUntil(work: Promise<unknown>): void;
 }
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
 interface WindowClient {
   readonly frameType: 'auxiliary' | 'top-level' | 'nested' | 'none';
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  focus(): Promise<WindowClient>;
 }
 declare const self: {
   readonly registration: {
     readonly scope: string;
     readonly active: ServiceWorker | null;
     readonly waiting: ServiceWorker | null;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
   };
   readonly clients: {
-    matchAll(options: { type: 'window' }): Promise<readonly WindowClient[]>;
+    matchAll(options: { type: 'window'; includeUncontrolled?: boolean }): Promise<readonly WindowClient[]>;
     claim(): Promise<void>;
+    openWindow(url: string): Promise<WindowClient | null>;
   };
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 };
 
 cleanupOutdatedCaches();
 precache(self.__WB_MANIFEST);
 
-/** How long an open page has to say whether it holds a form; one that says nothing in time may. */
+/** How long an open page has to answer the worker's question (whether it holds a form, whether it shows). */
 const answerMs = 2000;
 
-function holdsForm(page: WindowClient): Promise<boolean> {
+/** Asks an open page `question`; its answer is read by `read`, and a page silent for too long counts as `silent`. */
+function askPage<T>(
+  page: WindowClient,
+  question: string,
+  read: (answer: unknown) => T,
+  silent: T,
+): Promise<T> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(true), answerMs);
+    const timer = setTimeout(() => resolve(silent), answerMs);
     channel.port1.onmessage = (event: MessageEvent) => {
       clearTimeout(timer);
-      resolve((event.data as { formOpen?: unknown } | null)?.formOpen !== false);
+      resolve(read(event.data));
     };
-    page.postMessage({ type: formOpenQuestion }, [channel.port2]);
+    page.postMessage({ type: question }, [channel.port2]);
   });
 }
+
+const holdsForm = (page: WindowClient) =>
+  askPage(page, formOpenQuestion, (a) => (a as { formOpen?: unknown } | null)?.formOpen !== false, true);
 
 /** No open page of this version holds a form. Frames answer through the page they are in. */
 async function noFormOpen(): Promise<boolean> {
@@ -205,4 +238,76 @@ self.addEventListener('message', (event) => {
         .then(() => event.ports[0]?.postMessage('forgotten')),
     );
   }
+});
+
+/**
+ * The check a periodic sync runs, handed in by the worker's entry; none until it is. It returns the
+ * notices to show, or null when nobody is signed in to check for.
+ */
+type PeriodicCheck = () => Promise<Notice[] | null>;
+let periodicCheck: PeriodicCheck | null = null;
+
+/** Hands in the check that a periodic sync runs while the app is closed. */
+export function onPeriodicCheck(check: PeriodicCheck): void {
+  periodicCheck = check;
+}
+
+interface PeriodicSyncManager {
+  unregister(tag: string): Promise<void>;
+}
+
+/** The app's pages, top-level ones only (frames answer through the page they are in). */
+async function appPages(): Promise<WindowClient[]> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return pages.filter((c) => c.frameType !== 'nested');
+}
+
+/** Whether the page is on screen, as it tells; one that says nothing in time (frozen, closing) is not. */
+const showing = (page: WindowClient) =>
+  askPage(page, showingQuestion, (a) => (a as { showing?: unknown } | null)?.showing === true, false);
+
+async function runPeriodicCheck(): Promise<void> {
+  if (!periodicCheck) return;
+  const notices = await periodicCheck().catch(() => []);
+  if (notices === null) {
+    // Signed out: nothing to wake up for until a citizen signs in and the app asks again.
+    const periodic = (self.registration as { periodicSync?: PeriodicSyncManager }).periodicSync;
+    await periodic?.unregister(periodicCheckTag).catch(() => undefined);
+    return;
+  }
+  if (notices.length === 0) return;
+  const pages = await appPages();
+  // A page on screen tells by its badge what the check found; notices are for an app not showing.
+  if (!(await Promise.all(pages.map(showing))).includes(true)) {
+    for (const n of notices) {
+      const data: NoticeData = { screen: n.screen };
+      await self.registration
+        .showNotification(n.title, { body: n.body, tag: n.tag, data })
+        .catch(() => undefined);
+    }
+  }
+  for (const page of pages) page.postMessage({ type: checkedMessage });
+}
+
+/** Opens the app on `screen`: an open page is asked to show it, otherwise a new one opens at it. */
+async function openScreen(screen: string): Promise<void> {
+  const [page] = await appPages();
+  if (page) {
+    page.postMessage({ type: openScreenMessage, screen });
+    await page.focus().catch(() => undefined);
+    return;
+  }
+  const address = new URL(self.registration.scope);
+  address.searchParams.set(openScreenParameter, screen);
+  await self.clients.openWindow(address.href).catch(() => undefined);
+}
+
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag === periodicCheckTag) event.waitUntil(runPeriodicCheck());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const screen = (event.notification.data as Partial<NoticeData> | null)?.screen;
+  if (typeof screen === 'string') event.waitUntil(openScreen(screen));
 });

@@ -17,7 +17,7 @@ export interface DrawerItemWidgetProps {
 /** Opens an entry of the More tab: sign-in replaces the shell, everything else opens on top. */
 export function openDrawerEntry(route: PlainRoute | '', args?: readonly [string, string]): void {
   if (route === '' || args === undefined) {
-    if (route === '/login') Nav.offAndToNamed('/login');
+    if (route === '/login') Nav.offAllAndToNamed('/login');
     else if (route !== '') Nav.toNamed(route);
     return;
   }

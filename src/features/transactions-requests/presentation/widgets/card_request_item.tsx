@@ -1,6 +1,7 @@
 import { textStyle, theme } from '@/core/config';
 import { tr } from '@/localization/localization_service';
 import type { Request } from '../../data/models/request';
+import type { SeenState } from '../../data/request_watch/seen_states';
 
 const twoLines = {
   display: '-webkit-box',
@@ -10,8 +11,19 @@ const twoLines = {
   margin: 0,
 };
 
-/** One of the citizen's requests: number, service, category and its state. */
-export function CardRequestItem({ request }: { request: Request }) {
+/** The mark of a changed state: the primary colour on a pale ground, well above the contrast it needs. */
+const markStyle = {
+  ...textStyle(theme.primary, 14, 900),
+  backgroundColor: '#FDECEC',
+  borderRadius: 6,
+  padding: '1px 6px',
+} as const;
+
+/**
+ * One of the citizen's requests: number, service, category and its state; marked, with the state it
+ * was shown in before, when `previous` says it changed since.
+ */
+export function CardRequestItem({ request, previous }: { request: Request; previous?: SeenState }) {
   return (
     <article
       aria-label={`${tr('order_id')} ${request.request_no}`}
@@ -36,6 +48,12 @@ export function CardRequestItem({ request }: { request: Request }) {
         <p style={{ ...textStyle(theme.darkGrey, 14, 700), ...twoLines }}>
           {tr('part_service')} : {request.service_category.name}
         </p>
+        {previous && (
+          <p style={{ ...textStyle(theme.darkGrey, 14, 700), margin: '6px 0 0' }}>
+            <span style={markStyle}>{tr('state_changed')}</span>{' '}
+            <span>{tr('state_was').replace('{state}', previous.name)}</span>
+          </p>
+        )}
       </div>
       <span
         style={{
