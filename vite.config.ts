@@ -143,11 +143,11 @@ export function startupChunk(id: string): string | undefined {
   }
   // The frame starts the app; the attachment picks (and the check they make) load with the first
   // form that takes files, the drafts and the fields' digit rules with the first form, the contact
-  // links with the screens that offer them, the outbox with the first send or when something waits,
-  // and the search with the first search.
+  // links with the screens that offer them, what a form knows of its sends with the first form, the
+  // outbox with the first send or when something waits, and the search with the first search.
   if (
     /\/src\/(core|localization)\//.test(file) &&
-    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links)\.ts$|\/core\/(drafts|search)\/|\/core\/outbox\/(?!marker)/.test(
+    !/\/widgets\/|\/core\/(attachment_(check|picks)|digits|links|form_sending)\.ts$|\/core\/(drafts|search)\/|\/core\/outbox\/(?!marker)/.test(
       file,
     )
   )

@@ -42,3 +42,13 @@ export async function snackBar(page: Page) {
     background: await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
   };
 }
+
+/** From the main shell, the complaint form with every text typed, an area chosen and the photo attached. */
+export async function filledComplaint(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'دعمي' }).click();
+  const screen = await openForm(page, 'تقديم شكوى');
+  await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
+  await fill(screen, complaintTexts);
+  await attach(page, screen);
+  return screen;
+}

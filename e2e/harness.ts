@@ -26,6 +26,8 @@ export interface StandInControl {
   /** Makes one endpoint misbehave (status, raw body, missing charset, invalid UTF-8, delay). */
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Lets every answer held by a `holdAnswer` fault go out; how many there were. */
+  release(): Promise<number>;
   /** What the stand-in received, oldest first: uploads, suggestions, token exchanges, verifications. */
   received(kind?: ReceivedKind): Promise<ReceivedEntry[]>;
   clearReceived(): Promise<void>;
@@ -107,6 +109,7 @@ export async function startStandIn(options: HarnessOptions = {}): Promise<Harnes
     control: {
       fault: async (fault) => void (await call('POST', '/__control/fault', fault)),
       clearFaults: async () => void (await call('DELETE', '/__control/fault')),
+      release: async () => ((await call('POST', '/__control/release')) as { released: number }).released,
       received: async (kind) =>
         (await call('GET', `/__control/received${kind ? `?kind=${kind}` : ''}`)) as ReceivedEntry[],
       clearReceived: async () => void (await call('DELETE', '/__control/received')),
@@ -158,6 +161,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A browser profile on disk instead of an incognito one, which Chromium never counts as installable. */
   onDisk?: boolean;
+  /** With `onDisk`: the profile an earlier phone used (a browser started again), instead of a new one. */
+  profileDir?: string;
   /** More Chromium switches, such as where host names lead and which certificate to accept. */
   args?: string[];
   /**
@@ -190,7 +195,7 @@ export async function openPhone(url?: string, options: PhoneOptions = {}): Promi
   } as const;
   let phone: Omit<Phone, 'page'>;
   if (options.onDisk) {
-    const profileDir = mkdtempSync(path.join(os.tmpdir(), 'dorvanit-e2e-profile-'));
+    const profileDir = options.profileDir ?? mkdtempSync(path.join(os.tmpdir(), 'dorvanit-e2e-profile-'));
     const context = await chromium.launchPersistentContext(profileDir, { ...launch, ...device });
     phone = { browser: null, context, profileDir };
   } else {

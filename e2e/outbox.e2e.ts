@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot } from './harness';
-import { attach, complaintTexts, fill, openForm, photo, snackBar } from './complaint_steps';
+import { complaintTexts, filledComplaint, fill, photo, snackBar } from './complaint_steps';
 import { axeViolations, signInAs, snackGreen, snackRed, transitionsDone, useSession } from './journeys';
-import { keptSend, keptUnconfirmed, notKnown, openOutbox } from './outbox_steps';
+import { keptSend, keptUnconfirmed, notKnown, openOutbox, untilGivenUp } from './outbox_steps';
 
 const complaintsRoute = 'POST /portal-api/public/api/v1.0/Portal/complaints';
 const session = useSession();
@@ -24,16 +24,6 @@ async function lastStoredFile(): Promise<Buffer> {
     .prepare('SELECT file_stored_name FROM complaints ORDER BY id DESC LIMIT 1')
     .get() as { file_stored_name: string };
   return readFile(path.join(path.dirname(session.standIn.db.name), 'uploads', row.file_stored_name));
-}
-
-/** From the main shell, the complaint form with every text typed, an area chosen and the photo attached. */
-async function filledComplaint(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'دعمي' }).click();
-  const screen = await openForm(page, 'تقديم شكوى');
-  await screen.getByRole('combobox', { name: 'منطقة الشكوى' }).selectOption({ label: 'حي الزيتون' });
-  await fill(screen, complaintTexts);
-  await attach(page, screen);
-  return screen;
 }
 
 const complaintCard = (screen: Locator) => keptSend(screen, 'شكوى', 'حفرة في الشارع');
@@ -119,15 +109,7 @@ describe('the outbox', () => {
     await screen.getByRole('button', { name: 'إرسال الشكوى' }).click();
     await expect.poll(stored).toBe(before + 1);
     await screen.getByRole('progressbar').waitFor();
-    // Past the answer limit nobody knows whether it was kept. The call sets that limit once it has
-    // seen its body go whole, which on a busy machine may come after the stand-in stored it: time
-    // jumps ahead in steps until the form gives up, and then runs as it does, so the bar stays to be read.
-    const shown = snackBar(page);
-    for (let jumps = 0; (await screen.count()) > 0 && jumps < 20; jumps++) {
-      await page.clock.fastForward('00:20');
-      await screen.waitFor({ state: 'detached', timeout: 500 }).catch(() => undefined);
-    }
-    const bar = await shown;
+    const bar = await untilGivenUp(page, screen);
     expect(bar.text).toMatch(keptUnconfirmed);
     expect(bar.background).toBe(snackRed);
     await screen.waitFor({ state: 'detached' });

@@ -95,6 +95,20 @@ describe('faults', () => {
     expect((await postMultipart(s.url, PORTAL.storeRequest, requestParts())).status).toBe(200);
   });
 
+  it('lets a held answer go out when released', async () => {
+    await fault({ route: `POST ${PORTAL.storeRequest}`, holdAnswer: true, times: 1 });
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number };
+    const sent = postMultipart(s.url, PORTAL.storeRequest, requestParts());
+    await expect
+      .poll(() => (s.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n)
+      .toBe(before.n + 1);
+    // The answer is held once the handler has given it; until then there is nothing to let go.
+    await expect
+      .poll(async () => (await (await control('POST', '/__control/release')).json()).released)
+      .toBe(1);
+    expect((await sent).status).toBe(200);
+  });
+
   it.each([
     ['no route', { status: 500 }],
     ['a bad route', { route: 'news', status: 500 }],

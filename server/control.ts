@@ -243,6 +243,15 @@ export function faultBody(f: Fault): Buffer {
 
 export class FaultTable {
   private faults = new Map<string, Fault>();
+  /** The answers held now, each let go by its function. */
+  readonly held = new Set<() => void>();
+
+  /** Lets every held answer go out as the real handler gave it; how many there were. */
+  release(): number {
+    const held = [...this.held];
+    for (const go of held) go();
+    return held.length;
+  }
 
   set(f: Fault): void {
     this.faults.set(f.route, { ...f });
@@ -285,9 +294,19 @@ export function registerFaults(
   const holding = new WeakSet<FastifyRequest>();
   app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     if (holding.has(request)) {
-      // Nothing goes out until the client gives up; then there is nobody to answer.
+      // Nothing goes out until the client gives up, when there is nobody to answer, or until the
+      // held answers are let go.
       const socket = request.raw.socket;
-      if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      if (!socket.destroyed) {
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            faults.held.delete(go);
+            resolve();
+          };
+          faults.held.add(go);
+          socket.once('close', go);
+        });
+      }
       return payload;
     }
     if (!dropping.has(request)) return payload;
@@ -356,6 +375,9 @@ export function registerControl(app: FastifyInstance, faults: FaultTable, receiv
     const route = (request.query as Record<string, string | undefined>).route;
     faults.clear(route);
     return sendJson(reply, 200, { ok: true });
+  });
+  app.post('/__control/release', async (_request, reply) => {
+    return sendJson(reply, 200, { released: faults.release() });
   });
   app.get('/__control/received', async (request, reply) => {
     const kind = (request.query as Record<string, string | undefined>).kind;

@@ -8,7 +8,7 @@ import { importWithRetry } from './platform/fresh_import';
 import { selectPlatform } from './platform/select_platform';
 import { registerServiceWorker } from './platform/web/service_worker';
 import type { RouteName } from './core/navigator/route_args';
-import { outboxMarkerKey } from './core/outbox/marker';
+import { outboxMarkerKey, setOutboxKeeper } from './core/outbox/marker';
 
 /** The screens that hold what a citizen types: a new version of the app waits while one is open. */
 const formRoutes: ReadonlySet<string> = new Set<RouteName>([
@@ -35,11 +35,21 @@ function preloadFonts(): void {
   }
 }
 
-/** Sends what waits in the outbox; its code loads only when the marker says something waits. */
+/** Sends what waits in the outbox when the connection returns, once the marker says something waits. */
 function sendWaiting(): void {
   if (!PreferenceUtils.prefs?.get(outboxMarkerKey)) return;
   importWithRetry(() => import('./features/outbox/outbox_entry'))
     .then((m) => m.sendWaiting())
+    .catch(() => undefined);
+}
+
+/**
+ * Keeps the outbox going while the app is open. Its first pass, once a citizen's main screen is up,
+ * writes the marker back from what is kept (a killed browser may have lost it) and sends what waits.
+ */
+function keepSending(): void {
+  importWithRetry(() => import('./features/outbox/outbox_entry'))
+    .then((m) => m.keepSending())
     .catch(() => undefined);
 }
 
@@ -58,8 +68,8 @@ export async function start(): Promise<void> {
   started.catch(() => {
     // The preferences store could not be opened: nothing is registered and the splash stays.
   });
-  // What waits goes once the app has started, and again whenever the connection returns.
-  started.then(() => whenIdle(sendWaiting, 2000)).catch(() => undefined);
+  // What waits goes once a citizen's main screen shows, and again whenever the connection returns.
+  setOutboxKeeper(keepSending);
   window.addEventListener('online', sendWaiting);
   routeFacility.start('/splash');
 

@@ -4,7 +4,8 @@ import { User } from './auth_manager';
 import { routeFacility } from './navigator/route_facility';
 import { PreferenceUtils } from './preferences_utils';
 import { RemoteErrors, RemoteFailure } from './remote_error';
-import { ResendGuard, sendAndReport, sendForm, type SendOutcome } from './send_outcome';
+import { FormSending, type ResendGuard } from './form_sending';
+import { sendAndReport, sendForm, type SendOutcome } from './send_outcome';
 import { failureColour, snackbar } from './snackbar';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
@@ -12,6 +13,7 @@ const other = new User('409999999', 'citizen', 'ليلى سعيد', '1992-02-02'
 const accountChanged = 'تغيّر الحساب المسجَّل، افتح النموذج من جديد';
 const unconfirmed = 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد';
 
+let form: FormSending;
 let guard: ResendGuard;
 let sent: number;
 let answer: () => Promise<SendOutcome>;
@@ -24,7 +26,7 @@ const tap = () =>
         sent += 1;
         return answer();
       },
-      { settle: () => {}, failureTitle: 'خطأ', resend: guard, unconfirmedText: 'unconfirmed_suggestion' },
+      { sending: form, failureTitle: 'خطأ', unconfirmedText: 'unconfirmed_suggestion' },
     ),
   );
 
@@ -34,7 +36,8 @@ beforeEach(async () => {
   routeFacility.start('/home', null);
   routeFacility.toNamed('/addSuggestion');
   snackbar.close();
-  guard = new ResendGuard();
+  form = new FormSending({ draft: null });
+  guard = form.resend;
   sent = 0;
   answer = () => Promise.reject(new RemoteFailure(RemoteErrors.unconfirmed));
 });
@@ -70,13 +73,22 @@ describe('a send whose arrival is not known', () => {
     expect([sent, guard.asking]).toEqual([2, true]);
   });
 
-  it('leaves a form that never had one unmarked, whatever else fails', async () => {
-    answer = () => Promise.reject(new RemoteFailure(RemoteErrors.notFound));
-    await tap();
-    await tap();
-    expect(snackbar.current).toMatchObject({ message: 'RemoteErrors.notFound' });
-    expect([sent, guard.unconfirmed]).toEqual([2, false]);
-  });
+  it.each([
+    [RemoteErrors.notFound, true],
+    [RemoteErrors.invalidData, true],
+    [RemoteErrors.connectivity, false],
+  ])(
+    'after a failure %s, says its kind, keeps the form, and is marked unless none of it left',
+    async (kind, marked) => {
+      answer = () => Promise.reject(new RemoteFailure(kind));
+      await tap();
+      expect(snackbar.current).toMatchObject({ message: `RemoteErrors.${kind}`, background: failureColour });
+      expect(routeFacility.current?.name).toBe('/addSuggestion');
+      expect([sent, guard.unconfirmed, form.isSending]).toEqual([1, marked, false]);
+      await tap();
+      expect([sent, guard.asking]).toEqual([marked ? 1 : 2, marked]);
+    },
+  );
 });
 
 describe('a form whose citizen is no longer the one signed in', () => {

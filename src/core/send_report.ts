@@ -1,3 +1,5 @@
+import type { TransferProgress } from '../platform';
+import type { FormSending } from './form_sending';
 import type { SendToKeep } from './outbox/outbox';
 
 /** What the portal answers to a form it was sent. */
@@ -7,29 +9,22 @@ export interface SendOutcome {
 }
 
 export interface SendReport {
-  /** Runs once the answer or the failure is in, before any snack bar (ends the busy state). */
-  settle(): void;
+  /** What the form knows of its sends: whether one goes, its mark, the draft it shows. */
+  sending: FormSending;
   /** The title over a failed send's kind; forms differ here, so each names its own. */
   failureTitle: string;
-  /** The form's mark for a send whose arrival is not known. */
-  resend: { mark(): void };
   /** What the form says when it is not known whether what it sent arrived (and it keeps it itself). */
   unconfirmedText: 'unconfirmed_request' | 'unconfirmed_complaint' | 'unconfirmed_suggestion';
   /**
-   * What the outbox keeps of the send, for the citizen signed in, when it cannot go (no network) or
-   * its arrival is not known. Without it, or when the device keeps nothing, the form keeps
-   * everything and says so itself.
+   * What the device keeps of the send, for the citizen signed in, from the tap on. Without it, or
+   * when the device keeps nothing, the form keeps everything and says so itself.
    */
   outbox?: SendToKeep;
-  /** Runs when the portal has accepted it (the form drops its draft). */
-  accepted?: () => unknown;
-  /** The form's own step once the outbox holds the send: what the form kept of it (its draft) goes. */
-  onKept?: () => Promise<void>;
 }
 
-/** The send-and-report step, whose code loads with the first send. */
+/** The send-and-report step, whose code loads with the first send; `target` as in `FormSending`. */
 export type ReportSend = (
-  form: string | undefined,
-  send: () => Promise<SendOutcome>,
+  target: string,
+  send: (onUploadProgress: (progress: TransferProgress) => void) => Promise<SendOutcome>,
   report: SendReport,
 ) => Promise<void>;

@@ -128,6 +128,8 @@ export interface KeptRecords {
    * meanwhile wait their turn); a window that closes lets go of it.
    */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** As `exclusive`, but only when nobody holds `name` now: otherwise nothing runs and it resolves false. */
+  exclusiveIfFree(name: string, work: () => Promise<void>): Promise<boolean>;
 }
 
 export interface LinkLauncher {

@@ -2,6 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../localization/localization_service';
 import { platform, type KeptChange, type KeptRecords, type PickedFile } from '../../platform';
 import { readStoredUser } from '../auth_manager';
+import type { FormSending } from '../form_sending';
+import { watchDraft } from '../outbox/form_watch';
 import { failureColour, showSnackbar } from '../snackbar';
 
 /** The most bytes of picked files that all of a citizen's drafts keep together. */
@@ -75,8 +77,9 @@ export class FormDraft {
   };
 
   constructor(
-    private readonly citizen: string,
-    name: string,
+    readonly citizen: string,
+    /** The draft's name within the citizen's, as `DraftContent` names it. */
+    readonly name: string,
   ) {
     this.key = `${citizen}/${name}`;
     makeObservable(this, { restored: observable, dismiss: action });
@@ -266,7 +269,7 @@ export class FormDraft {
 }
 
 /** A form's draft as its controller holds it: dropped once the send is accepted, and where it came from. */
-export type DraftHandle = Pick<FormDraft, 'drop'> & { readonly from?: string };
+export type DraftHandle = Pick<FormDraft, 'drop' | 'flush'> & { readonly from?: string };
 
 /** What a form holds, as its draft keeps it: texts, the rest, and the files by slot. */
 export interface DraftContent {
@@ -339,7 +342,11 @@ export interface KeptForm {
  */
 export function keptForm(
   draft: FormDraft,
-  form: { draft: Pick<FormDraft, 'drop'> | null; readonly picks: { close(): void } | null },
+  form: {
+    draft: Pick<FormDraft, 'drop'> | null;
+    readonly picks: { close(): void } | null;
+    readonly sending?: FormSending | null;
+  },
   steps: { follow: () => (() => void)[]; restore: () => Promise<void>; empty: () => void },
 ): KeptForm {
   let stops: (() => void)[] = [];
@@ -347,6 +354,8 @@ export function keptForm(
     draft,
     start() {
       form.draft = draft;
+      // The form watches the sends of the draft it shows, which may outlive it.
+      if (form.sending) watchDraft(form.sending, draft.citizen, draft.name);
       stops = steps.follow();
       void steps.restore();
     },
@@ -356,6 +365,7 @@ export function keptForm(
       await draft.drop();
     },
     stop() {
+      form.sending?.stop();
       for (const stop of stops) stop();
       void draft.close();
     },

@@ -25,3 +25,11 @@ export async function openFile(path: string): Promise<{ content: Blob; length: n
   const length = await platform.files.size(path);
   return { content: await platform.files.open(path), length };
 }
+
+/**
+ * Lends the kept bytes of a picked file under the picked file's own path, while its send goes: the
+ * upload reads them even once the form has let the file go.
+ */
+export function lendAt(path: string, content: Blob): void {
+  lent.set(path, content);
+}

@@ -1,4 +1,5 @@
 import { platform, type KeptChange } from '../../platform';
+import { readStoredUser } from '../auth_manager';
 import { PreferenceUtils } from '../preferences_utils';
 import { outboxMarkerKey } from './marker';
 
@@ -6,9 +7,9 @@ export type OutboxKind = 'complaint' | 'request' | 'suggestion';
 
 /**
  * Where a kept send stands. `waiting`: not sent yet, it goes by itself once the connection
- * returns. `sending`: its body is going now, or was when the app closed. `unconfirmed`: it may have
- * reached the portal, so it is never sent again without the citizen's word. `refused` and `sent`:
- * the portal answered, with its message.
+ * returns. `sending`: its body is going now, or was when the app closed (a form's send is written
+ * so at the tap, before its body goes). `unconfirmed`: it may have reached the portal, so it is never
+ * sent again without the citizen's word. `refused` and `sent`: the portal answered, with its message.
  */
 export type OutboxState = 'waiting' | 'sending' | 'unconfirmed' | 'refused' | 'sent';
 
@@ -34,6 +35,14 @@ export interface OutboxItem {
   message?: string;
   /** As in `SendToKeep`. */
   reopen?: unknown;
+  /**
+   * The citizen's draft (its name, as `DraftContent` names it) of the form the send was tapped in,
+   * while that draft still holds it: it goes when the send is accepted or handed to the outbox, and
+   * a form showing it asks before sending again while the send may have arrived.
+   */
+  draft?: string;
+  /** As in `SendToKeep`: they go once this one's fate is known, but for a refusal. */
+  replaces?: readonly string[];
 }
 
 export interface KeptItem {
@@ -140,41 +149,121 @@ export interface SendToKeep {
   files: readonly string[];
   /** What the form needs besides the argument to open with it again: the request's service and category. */
   reopen?: unknown;
-  /** The kept send this one takes the place of (the form was opened from it): it goes as this one is kept. */
-  replaces?: string;
+  /**
+   * The kept sends this one takes the place of (the one the form was opened from, and those of the
+   * form that may have arrived, once the citizen confirmed sending again): they go as this one is
+   * accepted or kept, and stay when it is refused.
+   */
+  replaces?: readonly string[];
+  /** The name of the form's draft that holds the send, as in `OutboxItem`. */
+  draft?: string;
 }
 
-/** The item of a form's send, under a new key, with `replaces` removed in the same step. */
-function keepItem(citizen: string, send: SendToKeep, item: Omit<OutboxItem, 'kind' | 'title' | 'args'>) {
-  const value: OutboxItem = { kind: send.kind, title: send.title, args: send.args, ...item };
-  if (send.reopen !== undefined) value.reopen = send.reopen;
-  // The time orders the keys; the count and a random tail keep two windows' keys apart.
-  const key = `${citizen}/${item.createdAt}-${++count}-${Math.random().toString(36).slice(2, 8)}`;
-  const changes: KeptChange[] = [{ shelf: 'outbox', key, value }];
-  if (send.replaces?.startsWith(`${citizen}/`)) changes.push({ shelf: 'outbox', key: send.replaces });
-  return changeItems(citizen, changes);
-}
+/** A new key of the citizen's outbox: the time orders the keys; the count and a random tail keep two windows' apart. */
+const newKey = (citizen: string, at: number) =>
+  `${citizen}/${at}-${++count}-${Math.random().toString(36).slice(2, 8)}`;
 
-/**
- * Keeps a form's send in the outbox with the bytes of its files, read now. Rejects when the device
- * keeps nothing or a file cannot be read: the form then keeps everything itself.
- */
-export async function keepSend(
-  citizen: string,
-  send: SendToKeep,
-  state: 'waiting' | 'unconfirmed',
-): Promise<void> {
+/** A form's send as it is kept, in `state`, with its files' bytes, read now. */
+async function itemOf(send: SendToKeep, state: OutboxState): Promise<OutboxItem> {
   const files: OutboxFile[] = [];
   // A picked file's path ends with its name.
   for (const path of send.files) {
     files.push({ name: path.slice(path.lastIndexOf('/') + 1), content: await platform.files.open(path) });
   }
-  await keepItem(citizen, send, { files, state, createdAt: Date.now() });
+  const item: OutboxItem = {
+    kind: send.kind,
+    title: send.title,
+    args: send.args,
+    files,
+    state,
+    createdAt: Date.now(),
+  };
+  if (send.reopen !== undefined) item.reopen = send.reopen;
+  if (send.draft !== undefined) item.draft = send.draft;
+  if (send.replaces?.length) item.replaces = [...send.replaces];
+  return item;
 }
 
-/** Records a form's send that the portal accepted, without its files, among what was sent from here. */
-export function recordSent(citizen: string, send: SendToKeep, message: string): Promise<void> {
-  return keepItem(citizen, send, { files: [], state: 'sent', createdAt: Date.now(), message });
+/** A send's own turn, held while its body goes, so that another window's outbox knows it is alive. */
+export const sendTurn = (key: string) => `dorvanit-send/${key}`;
+
+/** A send of a form, from the tap on, as the device keeps it. */
+export interface KeptSend {
+  citizen: string;
+  key: string;
+  item: OutboxItem;
+}
+
+/**
+ * Keeps a form's send as it is tapped, before its body goes: the record, in the state `sending`,
+ * with the bytes of its files, where its fate is written whichever screen shows then. Rejects when
+ * the device keeps nothing or a file cannot be read: the form then keeps everything itself.
+ */
+export async function beginSend(citizen: string, send: SendToKeep): Promise<KeptSend> {
+  const item = await itemOf(send, 'sending');
+  const key = newKey(citizen, item.createdAt);
+  await changeItems(citizen, [{ shelf: 'outbox', key, value: item }]);
+  return { citizen, key, item };
+}
+
+/**
+ * What became of a kept send. `sent` and `refused`: the portal answered. `waiting`: none of it
+ * left. `unconfirmed`: it may have arrived; with `kept` the form that sent it keeps it (its draft
+ * stays, and the form asks before sending again), without, the outbox holds it alone.
+ */
+export type SendFate =
+  | { state: 'sent'; message: string }
+  | { state: 'refused'; message: string }
+  | { state: 'waiting' }
+  | { state: 'unconfirmed'; kept?: boolean };
+
+/** The removal of a kept send's draft, its files too. */
+async function draftRemoval(citizen: string, name: string): Promise<KeptChange[]> {
+  const key = `${citizen}/${name}`;
+  const files = await (await platform.kept()).list('files', `${key}/files/`);
+  return [{ shelf: 'drafts', key }, ...files.map((f): KeptChange => ({ shelf: 'files', key: f.key }))];
+}
+
+/**
+ * Writes a kept send's fate, in one step with what follows from it, and only while its citizen is
+ * still signed in and the send still kept (it may have been deleted meanwhile). A form's send that
+ * is refused goes (its form's draft keeps it); kept by the form, it stays tied to the draft; in any
+ * other case the sends it takes the place of go, and so does the draft that held it. A refusal the
+ * outbox meets stays, to be opened in its form.
+ */
+export async function settleSend(
+  { citizen, key }: Pick<KeptSend, 'citizen' | 'key'>,
+  fate: SendFate,
+  from: 'form' | 'outbox' = 'form',
+): Promise<void> {
+  if (readStoredUser()?.UserIdentity !== citizen) return;
+  const item = await outboxItem(key);
+  if (!item) return;
+  if (fate.state === 'refused' && from === 'form') return putOutboxItem(citizen, key);
+  const next: OutboxItem = { ...item, state: fate.state };
+  delete next.replaces;
+  if ('message' in fate) next.message = fate.message;
+  if (fate.state === 'sent') next.files = [];
+  const changes: KeptChange[] = [];
+  const stays = fate.state === 'refused' || (fate.state === 'unconfirmed' && fate.kept);
+  if (stays) {
+    if (item.replaces) next.replaces = item.replaces;
+  } else {
+    for (const other of item.replaces ?? []) {
+      if (other.startsWith(`${citizen}/`) && other !== key) changes.push({ shelf: 'outbox', key: other });
+    }
+    if (item.draft !== undefined) changes.push(...(await draftRemoval(citizen, item.draft)));
+    delete next.draft;
+  }
+  if (readStoredUser()?.UserIdentity !== citizen) return;
+  await changeItems(citizen, [{ shelf: 'outbox', key, value: next }, ...changes]);
+}
+
+/** The kept sends of the citizen's draft `name` that may have arrived: its form asks before sending again. */
+export async function unconfirmedOf(citizen: string, name: string): Promise<string[]> {
+  return (await outboxItems(citizen))
+    .filter((i) => i.value.state === 'unconfirmed' && i.value.draft === name)
+    .map((i) => i.key);
 }
 
 /** What was going when the outbox counted: the number of sends waiting, and of those not known. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../localization/localization_service';
-import type { ResendGuard } from '../send_outcome';
+import type { ResendGuard } from '../form_sending';
 import { ConfirmDialog } from './confirm_dialog';
 
 /**

@@ -12,7 +12,15 @@ export const OutboxView = lazyPiece(
 /** Sends what waits, without a word when that cannot be done now. */
 export function sendWaiting(): void {
   import('./presentation/outbox_runner').then(
-    (m) => m.runOutbox(),
+    (m) => void m.runOutbox(),
+    () => undefined,
+  );
+}
+
+/** Keeps the outbox going while the app is open (see `keepSending` in the runner). */
+export function keepSending(): void {
+  import('./presentation/outbox_runner').then(
+    (m) => m.keepSending(),
     () => undefined,
   );
 }

@@ -119,6 +119,19 @@ describe('indexedDbRecords', () => {
     await expect(kept.change([{ shelf: 'drafts', key: 'c2/complaint', value: 'ب' }])).rejects.toThrow();
     expect(await kept.list('drafts', '')).toEqual([{ key: 'c1/complaint', value: 'أ' }]);
   });
+
+  it('takes a turn if free only while nobody holds or waits for it', async () => {
+    const kept = await fresh();
+    let release = () => {};
+    const held = kept.exclusive('turn', () => new Promise<void>((resolve) => (release = resolve)));
+    const ran: string[] = [];
+    expect(await kept.exclusiveIfFree('turn', async () => void ran.push('while held'))).toBe(false);
+    expect(await kept.exclusiveIfFree('other', async () => void ran.push('other'))).toBe(true);
+    release();
+    await held;
+    expect(await kept.exclusiveIfFree('turn', async () => void ran.push('after'))).toBe(true);
+    expect(ran).toEqual(['other', 'after']);
+  });
 });
 
 /**

@@ -18,9 +18,20 @@ const startingWith = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uf
 
 /** Turns taken in this window, by name, where the browser has no Web Locks (an older web view). */
 const turns = new Map<string, Promise<unknown>>();
+/** How many turns of each name this window holds or waits for, where the browser has no Web Locks. */
+const asked = new Map<string, number>();
 
 function inThisWindow<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const run = (turns.get(name) ?? Promise.resolve()).then(() => work());
+  asked.set(name, (asked.get(name) ?? 0) + 1);
+  const run = (turns.get(name) ?? Promise.resolve()).then(async () => {
+    try {
+      return await work();
+    } finally {
+      const left = (asked.get(name) ?? 1) - 1;
+      if (left > 0) asked.set(name, left);
+      else asked.delete(name);
+    }
+  });
   turns.set(
     name,
     run.catch(() => undefined),
@@ -123,6 +134,19 @@ function records(opening: ReturnType<typeof inTime>): KeptRecords {
     exclusive<T>(name: string, work: () => Promise<T>) {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
       return locks ? (locks.request(name, work) as Promise<T>) : inThisWindow(name, work);
+    },
+    async exclusiveIfFree(name: string, work: () => Promise<void>) {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+      if (!locks) {
+        if (asked.has(name)) return false;
+        await inThisWindow(name, work);
+        return true;
+      }
+      return (await locks.request(name, { ifAvailable: true }, async (lock) => {
+        if (!lock) return false;
+        await work();
+        return true;
+      })) as boolean;
     },
   };
 }

@@ -312,7 +312,7 @@ describe('sending a complaint', () => {
   it('shows the progress while sending, then drops the draft and closes the screen with the green snack bar', async () => {
     const c = await ready();
     const drop = vi.fn(async () => {});
-    c.draft = { drop };
+    c.draft = { drop, flush: async () => {} };
     let settle!: (r: ComplaintResult) => void;
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = send(c);
@@ -351,7 +351,7 @@ describe('sending a complaint', () => {
   ])('keeps the screen and its draft, and shows the red snack bar on %s', async (_case, answer, message) => {
     const c = await ready();
     const drop = vi.fn(async () => {});
-    c.draft = { drop };
+    c.draft = { drop, flush: async () => {} };
     remote.answer = answer;
     await send(c);
     expect(drop).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import type { AttachmentPicks } from '@/core/attachment_picks';
 import type { DraftHandle } from '@/core/drafts/form_draft';
 import { readStoredUser, type User } from '@/core/auth_manager';
-import { prepareSend, ResendGuard, sendForm, sendUpload } from '@/core/send_outcome';
+import { FormSending, type ResendGuard } from '@/core/form_sending';
+import { prepareSend, sendForm, sendUpload } from '@/core/send_outcome';
 import { tr } from '@/localization/localization_service';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
@@ -16,16 +17,13 @@ import { textFieldStyle, validateInput } from './form_rules';
 
 /** State of the complaint screen: the area list, the chosen file and the upload. */
 export class CompliantController extends Controller {
-  isSending = false;
   areaChoices: Constant[] = [];
   /** The placeholder stays selectable and sends area "0". */
   selectedArea: Constant = new Constant(0, tr('choose'));
   signedInUser: User | null = null;
   chosenFile: PickedFile | null = null;
-  /** How far the complaint's upload has gone, while it is sent and where the transport tells. */
-  uploadProgress: TransferProgress | null = null;
-  /** Asks before a send that follows one whose arrival is not known. */
-  readonly resend = new ResendGuard();
+  /** The sends of the draft the form shows, which may outlive the form. */
+  readonly sending = new FormSending(this);
   /** The attachment's picks (the one file is row 0), once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the form keeps on the device while it changes, once the form has started keeping it. */
@@ -36,16 +34,29 @@ export class CompliantController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      isSending: observable,
       areaChoices: observableShallow,
       selectedArea: observableRef,
       signedInUser: observableRef,
       chosenFile: observableRef,
-      uploadProgress: observableRef,
       picks: observableRef,
       selectArea: action,
       userData: action,
     });
+  }
+
+  /** A send the form shows is going. */
+  get isSending(): boolean {
+    return this.sending.isSending;
+  }
+
+  /** How far the complaint's upload has gone, while it is sent and where the transport tells. */
+  get uploadProgress(): TransferProgress | null {
+    return this.sending.progress;
+  }
+
+  /** Asks before a send that follows one whose arrival is not known. */
+  get resend(): ResendGuard {
+    return this.sending.resend;
   }
 
   override onInit(): void {
@@ -139,7 +150,7 @@ export class CompliantController extends Controller {
         title: complaint.title,
         args: complaint,
         files: [complaint.up_file],
-        replaces: this.draft?.from,
+        replaces: this.draft?.from === undefined ? [] : [this.draft.from],
       },
     );
   }

@@ -117,6 +117,7 @@ describe('HomeView', () => {
       change: vi.fn(),
       clear,
       exclusive: vi.fn(),
+      exclusiveIfFree: vi.fn(),
       signIn: vi.fn(),
     };
     setPlatform({ kept: async () => kept });

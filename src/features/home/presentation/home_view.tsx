@@ -21,6 +21,7 @@ import {
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { argb, rem, theme } from '@/core/config';
 import { ScreenShowingContext, useScreenShowing } from '@/core/navigator/route_context';
+import { keepOutbox } from '@/core/outbox/marker';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
 import { whenSettled } from '@/core/when_settled';
 import { useController } from '@/core/state/use_controller';
@@ -276,6 +277,8 @@ export const HomeView = observer(function HomeView() {
   useEffect(() => whenSettled(preloadTabScreens), []);
   const signedIn = c.isLoggedIn;
   useEffect(() => (signedIn ? whenSettled(preloadMenu) : undefined), [signedIn]);
+  // What the citizen's outbox holds goes by itself, even when start-up's marker of it was lost.
+  useEffect(() => (signedIn ? whenSettled(keepOutbox) : undefined), [signedIn]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

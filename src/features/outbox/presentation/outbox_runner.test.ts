@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/auth_manager';
 import { HttpClient } from '@/core/http/http_client';
 import { outboxMarkerKey } from '@/core/outbox/marker';
-import { keepSend, outboxItems, putOutboxItem, type OutboxItem } from '@/core/outbox/outbox';
+import { beginSend, outboxItems, putOutboxItem, sendTurn, type OutboxItem } from '@/core/outbox/outbox';
 import { PreferenceUtils } from '@/core/preferences_utils';
 import { services } from '@/core/state/service_registry';
 import { snackbar, failureColour, successColour } from '@/core/snackbar';
@@ -13,7 +13,9 @@ import { memoryFiles } from '@/test/memory_files';
 import { freshPreferences, signedInAfresh } from '@/test/prefs';
 import { Complaint } from '../../compliant/data/models/complaint';
 import { ComplaintRemoteDataSource, RemoteComplaint } from '../../compliant/data/remote_complaint';
-import { sendWaiting } from './outbox_runner';
+import { keepSending, retryPause, runOutbox, sendWaiting } from './outbox_runner';
+// Loaded by the runner with its first send; loaded here first, so the faked clock's test waits for no module.
+import '../data/outbox_sends';
 
 const citizen = new User('401234567', 'citizen', 'سامر خليل', '1990-01-01', 'M', '0599000000');
 const photo = 'JPEG-bytes-\u00ff\u0000-of-the-hole';
@@ -61,17 +63,17 @@ beforeEach(async () => {
   snackbar.close();
 });
 
-const keep = (state: 'waiting' | 'unconfirmed' = 'waiting') =>
-  keepSend(
-    citizen.UserIdentity,
-    {
-      kind: 'complaint',
-      title: complaint.title,
-      args: complaint,
-      files: [complaint.up_file],
-    },
-    state,
-  );
+/** A complaint kept in the outbox in `state`, as a form's send is kept from its tap. */
+async function keep(state: OutboxItem['state'] = 'waiting') {
+  const { key, item } = await beginSend(citizen.UserIdentity, {
+    kind: 'complaint',
+    title: complaint.title,
+    args: complaint,
+    files: [complaint.up_file],
+  });
+  await putOutboxItem(citizen.UserIdentity, key, { ...item, state });
+  return key;
+}
 const items = async () => (await outboxItems(citizen.UserIdentity)).map((i) => i.value);
 const marker = () => PreferenceUtils.getString(outboxMarkerKey);
 
@@ -94,9 +96,7 @@ describe('the outbox runner', () => {
   });
 
   it('never sends by itself one found going at the start (the app closed mid-send): its arrival is not known', async () => {
-    await keep();
-    const [{ key, value }] = await outboxItems(citizen.UserIdentity);
-    await putOutboxItem(citizen.UserIdentity, key, { ...value, state: 'sending' } satisfies OutboxItem);
+    const key = await keep('sending');
     await sendWaiting();
     await sendWaiting();
     expect(server.received).toHaveLength(0);
@@ -174,4 +174,71 @@ describe('the outbox runner', () => {
     await sendWaiting();
     expect(server.received).toHaveLength(0);
   });
+
+  it('leaves alone a send that is still going in a window (its own turn is held)', async () => {
+    const key = await keep('sending');
+    let release = () => {};
+    const going = (await platform.kept()).exclusive(
+      sendTurn(key),
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await sendWaiting();
+    expect((await items())[0].state).toBe('sending');
+    release();
+    await going;
+    await sendWaiting();
+    expect((await items())[0].state).toBe('unconfirmed');
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('the outbox while the app is open', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Waits for `check` without the faked clock moving (the kept records run on their own tasks). */
+  let tries = 0;
+  async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+    const end = Date.now() + 10_000;
+    while (Date.now() < end && !(await check())) await new Promise((r) => setImmediate(r));
+    expect(await check()).toBe(true);
+  }
+
+  it('tries a waiting send again after a pause that doubles up to its longest, and at once back in the foreground', async () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    await keep();
+    setPlatform({
+      http: {
+        send(request, options) {
+          tries += 1;
+          return noNetwork.send(request, options);
+        },
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    keepSending();
+    await until(() => tries === 1 && vi.getTimerCount() === 1);
+    // Each pause is twice the one before, until the longest.
+    const pauses = [30, 60, 120, 240, 480, 900, 900].map((s) => s * 1000);
+    expect([pauses[0], pauses.at(-1)]).toEqual([retryPause.first, retryPause.most]);
+    for (const [i, pause] of pauses.entries()) {
+      vi.advanceTimersByTime(pause - 1);
+      await until(() => vi.getTimerCount() === 1);
+      expect(tries).toBe(i + 1);
+      vi.advanceTimersByTime(1);
+      await until(() => tries === i + 2 && vi.getTimerCount() === 1);
+    }
+
+    // Back in the foreground it goes at once; once the portal answers, nothing more is planned.
+    setPlatform({ http });
+    page.dispatchEvent(new Event('visibilitychange'));
+    await until(async () => (await items())[0].state === 'sent');
+    await runOutbox();
+    vi.advanceTimersByTime(retryPause.most * 2);
+    await runOutbox();
+    expect([server.received.length, tries]).toEqual([1, 8]);
+  }, 30_000);
 });

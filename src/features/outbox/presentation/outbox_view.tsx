@@ -23,7 +23,8 @@ const stateColour: Record<OutboxState, string> = {
   sending: argb(0xff2a3e50),
   unconfirmed: argb(0xffb3261e),
   refused: argb(0xffb3261e),
-  sent: argb(0xff178f49),
+  // Darker than the theme's green, so small bold text reads on the card.
+  sent: argb(0xff11703a),
 };
 
 const twoLines = {

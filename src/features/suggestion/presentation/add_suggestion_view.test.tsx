@@ -69,10 +69,10 @@ describe('the suggestion screen', () => {
     type('رقم الجوال', '0599123456');
     type('تفاصيل الاقتراح', 'إنارة\nالشارع');
     await press();
+    await waitFor(() => expect(routeFacility.current?.name).toBe('/home'));
     expect(stored.map((s) => [s.name, s.mobile, s.details, s.id_no])).toEqual([
       ['سامر ', '0599123456', 'إنارة\nالشارع', '401234567'],
     ]);
-    expect(routeFacility.current?.name).toBe('/home');
     expect(snackbar.current).toMatchObject({ title: 'تم', message: 'شكراً لك' });
   });
 
@@ -82,7 +82,9 @@ describe('the suggestion screen', () => {
     type('رقم الجوال', '0599');
     type('تفاصيل الاقتراح', 'نص');
     await press();
-    expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'رقم الجوال غير صحيح' });
+    await waitFor(() =>
+      expect(snackbar.current).toMatchObject({ title: 'خطأ', message: 'رقم الجوال غير صحيح' }),
+    );
     expect(input('رقم الجوال')).toHaveValue('0599');
     expect(sendButton()).toBeInTheDocument();
   });
@@ -93,10 +95,12 @@ describe('the suggestion screen', () => {
     type('رقم الجوال', '0599');
     type('تفاصيل الاقتراح', 'نص');
     await press();
-    expect(snackbar.current).toMatchObject({
-      title: 'خطأ',
-      message: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',
-    });
+    await waitFor(() =>
+      expect(snackbar.current).toMatchObject({
+        title: 'خطأ',
+        message: 'لم نتمكن من التأكد من وصول الاقتراح، تحقّق قبل الإرسال من جديد',
+      }),
+    );
     expect(input('تفاصيل الاقتراح')).toHaveValue('نص');
 
     const asked = async () => screen.findByRole('dialog', { name: 'الإرسال من جديد؟' });

@@ -26,7 +26,7 @@ export const AddSuggestionView = observer(function AddSuggestionView() {
   const draft = kept?.draft ?? null;
   useEffect(() => {
     kept?.start();
-    return () => void kept?.draft.close();
+    return () => kept?.stop();
   }, [kept]);
   useEffect(() => {
     draft?.noteTexts(values);

@@ -105,7 +105,7 @@ describe('sending a suggestion', () => {
   it('shows the progress, then drops the draft and closes the screen with the green snack bar', async () => {
     const c = await open();
     const drop = vi.fn(async () => {});
-    c.draft = { drop };
+    c.draft = { drop, flush: async () => {} };
     let settle!: (r: SuggestionResult) => void;
     remote.answer = () => new Promise((r) => (settle = r));
     const sending = c.addSuggestion('a', 'b', 'c');
@@ -162,7 +162,7 @@ describe('sending a suggestion', () => {
   ])('keeps the screen and its draft, and shows the red snack bar on %s', async (_case, answer, message) => {
     const c = await open();
     const drop = vi.fn(async () => {});
-    c.draft = { drop };
+    c.draft = { drop, flush: async () => {} };
     remote.answer = answer;
     await c.addSuggestion('a', 'b', 'c');
     expect(drop).not.toHaveBeenCalled();

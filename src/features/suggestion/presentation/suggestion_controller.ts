@@ -1,9 +1,10 @@
 import { lightFormat } from 'date-fns';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { CSSProperties } from 'react';
 import { readStoredUser, type User } from '@/core/auth_manager';
 import type { DraftHandle } from '@/core/drafts/form_draft';
-import { prepareSend, ResendGuard, sendAndReport, sendForm } from '@/core/send_outcome';
+import { FormSending, type ResendGuard } from '@/core/form_sending';
+import { prepareSend, sendAndReport, sendForm } from '@/core/send_outcome';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
 import { tr } from '@/localization/localization_service';
@@ -13,16 +14,25 @@ import { RemoteSuggestion } from '../data/remote_suggestion';
 
 /** State of the suggestion screen: the signed-in citizen and the post under way. */
 export class SuggestionController extends Controller {
-  isSending = false;
   signedInUser: User | null = null;
-  /** Asks before a send that follows one whose arrival is not known. */
-  readonly resend = new ResendGuard();
+  /** The sends of the draft the form shows, which may outlive the form. */
+  readonly sending = new FormSending(this);
   /** What the form keeps on the device while it changes, once the form has started keeping it. */
   draft: DraftHandle | null = null;
 
   constructor() {
     super();
-    makeObservable(this, { isSending: observable, signedInUser: observableRef, userData: action });
+    makeObservable(this, { signedInUser: observableRef, userData: action });
+  }
+
+  /** A send the form shows is going. */
+  get isSending(): boolean {
+    return this.sending.isSending;
+  }
+
+  /** Asks before a send that follows one whose arrival is not known. */
+  get resend(): ResendGuard {
+    return this.sending.resend;
   }
 
   override onInit(): void {
@@ -48,24 +58,20 @@ export class SuggestionController extends Controller {
   }
 
   private async send(name: string, mobile: string, details: string, citizen: string): Promise<void> {
-    runInAction(() => (this.isSending = true));
     // The phone's own day when it goes, not the UTC one.
     const today = lightFormat(new Date(), 'yyyy-MM-dd');
     const suggestion = new Suggestion(name, today, mobile, details, citizen);
     await sendAndReport(() => services.get(RemoteSuggestion).store(suggestion), {
-      settle: () => runInAction(() => (this.isSending = false)),
+      sending: this.sending,
       failureTitle: tr('error'),
-      resend: this.resend,
       unconfirmedText: 'unconfirmed_suggestion',
       outbox: {
         kind: 'suggestion',
         title: details,
         args: suggestion,
         files: [],
-        replaces: this.draft?.from,
+        replaces: this.draft?.from === undefined ? [] : [this.draft.from],
       },
-      accepted: () => this.dropDraft(),
-      onKept: () => this.dropDraft(),
     });
   }
 

@@ -1,4 +1,5 @@
 import { draftTexts, FormDraft, type DraftContent } from '@/core/drafts/form_draft';
+import { watchDraft } from '@/core/outbox/form_watch';
 import type { SuggestionController } from './suggestion_controller';
 
 /** The suggestion form's draft. */
@@ -6,6 +7,8 @@ export interface SuggestionDraft {
   draft: FormDraft;
   /** Brings back what was kept and lets the form's controller drop it. */
   start(): void;
+  /** The form has gone: what waits is written, and its sends are no longer watched. */
+  stop(): void;
 }
 
 /**
@@ -25,7 +28,12 @@ export function keepSuggestionDraft(
     draft,
     start() {
       c.draft = draft;
+      watchDraft(c.sending, citizen, draft.name);
       void draft.restore().then((kept) => kept && fill(kept.texts));
+    },
+    stop() {
+      c.sending.stop();
+      void draft.close();
     },
   };
 }

@@ -217,6 +217,11 @@ const SubmitArea = observer(function SubmitArea({
   return _buildLoginElevatedButton();
 });
 
+/** The send-again question, once the form knows of its sends. */
+const RequestResend = observer(function RequestResend({ controller }: { controller: RequestController }) {
+  return controller.resend ? <ResendDialog guard={controller.resend} /> : null;
+});
+
 /** The new-request form for one service of the catalogue. */
 export function AddServiceView() {
   // The form needs nothing of the catalogue's controller: opened from the outbox, with no catalogue
@@ -374,7 +379,7 @@ function NewRequestForm({ controller }: { controller: RequestController }) {
         <SubmitArea controller={controller} onSubmit={submit} />
       </form>
       <OwnerDialog controller={controller} />
-      <ResendDialog guard={controller.resend} />
+      <RequestResend controller={controller} />
     </main>
   );
 }

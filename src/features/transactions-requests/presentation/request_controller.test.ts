@@ -444,14 +444,14 @@ describe('sending a request', () => {
     });
     expect(c.owners).toHaveLength(1);
     await send(c);
-    expect([store.mock.calls.length, c.resend.asking]).toEqual([1, true]);
-    await c.resend.confirm();
+    expect([store.mock.calls.length, c.resend!.asking]).toEqual([1, true]);
+    await c.resend!.confirm();
     expect(store).toHaveBeenCalledTimes(2);
     // The next form is another request: it sends at once.
     c.init();
     formFor(c, 0);
     await send(c);
-    expect([store.mock.calls.length, c.resend.asking]).toEqual([3, false]);
+    expect([store.mock.calls.length, c.resend!.asking]).toEqual([3, false]);
   });
 
   it('sends nothing under the applicant it names once another citizen has signed in', async () => {

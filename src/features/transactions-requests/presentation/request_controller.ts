@@ -5,7 +5,8 @@ import type { DraftHandle } from '@/core/drafts/form_draft';
 import { readStoredUser } from '@/core/auth_manager';
 import { fontFamily, rem, theme } from '@/core/config';
 import { failureText } from '@/core/remote_error';
-import { prepareSend, ResendGuard, sendForm, sendUpload } from '@/core/send_outcome';
+import type { FormSending, ResendGuard } from '@/core/form_sending';
+import { prepareSend, sendForm, sendUpload } from '@/core/send_outcome';
 import { Controller } from '@/core/state/controller';
 import { services } from '@/core/state/service_registry';
 import { tr, trOrSelf } from '@/localization/localization_service';
@@ -34,9 +35,6 @@ export interface RequestReopen {
 /** Behind both request screens: the citizen's request list and the new-request form. */
 export class RequestController extends Controller {
   isLoading = false;
-  isSending = false;
-  /** How far the request's upload has gone, while it is sent and where the transport tells. */
-  uploadProgress: TransferProgress | null = null;
   requests: Request[] = [];
   /** The latest fetch of the list failed: `requests` is what an earlier one brought, if any. */
   loadFailed = false;
@@ -50,8 +48,11 @@ export class RequestController extends Controller {
   categoryId = 0;
   /** Whether the owner dialog is showing; `addOwner` closes it. */
   ownerDialogOpen = false;
-  /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
-  readonly resend = new ResendGuard();
+  /**
+   * The sends of the draft the form shows, which may outlive the form: each form watches only its
+   * own service's draft. Made with the first form, so the requests list loads none of it.
+   */
+  sending: FormSending | null = null;
   /** The picks of the form's attachment rows, by position in `attachments`, once their code has loaded. */
   picks: AttachmentPicks | null = null;
   /** What the latest form keeps on the device while it changes, once it has started keeping it. */
@@ -70,8 +71,6 @@ export class RequestController extends Controller {
     super();
     makeObservable(this, {
       isLoading: observable,
-      isSending: observable,
-      uploadProgress: observableRef,
       requests: observableRef,
       loadFailed: observable,
       userName: observable,
@@ -81,6 +80,7 @@ export class RequestController extends Controller {
       selectedSubService: observableRef,
       ownerDialogOpen: observable,
       picks: observableRef,
+      sending: observableRef,
       watch: observableRef,
       userData: action,
       init: action,
@@ -93,6 +93,29 @@ export class RequestController extends Controller {
 
   override onInit(): void {
     this.refresh();
+  }
+
+  /** A send the form shows is going. */
+  get isSending(): boolean {
+    return this.sending?.isSending ?? false;
+  }
+
+  /** How far the request's upload has gone, while it is sent and where the transport tells. */
+  get uploadProgress(): TransferProgress | null {
+    return this.sending?.progress ?? null;
+  }
+
+  /** Asks before a send that follows one whose arrival is not known; each new form starts unmarked. */
+  get resend(): ResendGuard | null {
+    return this.sending?.resend ?? null;
+  }
+
+  /** What the form knows of its sends, made at its first use. */
+  async formSending(): Promise<FormSending> {
+    if (this.sending) return this.sending;
+    const { FormSending } = await importWithRetry(() => import('@/core/form_sending'));
+    if (!this.sending) runInAction(() => (this.sending = new FormSending(this)));
+    return this.sending!;
   }
 
   override onReady(): void {
@@ -187,7 +210,8 @@ export class RequestController extends Controller {
     this.picks?.close();
     this.owners = [];
     this.ownerDialogOpen = false;
-    this.resend.reset();
+    this.sending?.stop();
+    this.resend?.reset();
     for (const entry of this.attachments) entry.path = null;
     this.attachments = [...this.attachments];
   }
@@ -201,6 +225,7 @@ export class RequestController extends Controller {
     // Loaded while the citizen fills the form, so the picker opens at once on a tap, and a send
     // without a network can still be kept.
     void this.attachmentPicks().catch(() => undefined);
+    void this.formSending().catch(() => undefined);
     prepareSend();
   }
 
@@ -309,14 +334,20 @@ export class RequestController extends Controller {
       categoryName: this.categoryName,
       categoryId: this.categoryId,
     };
-    await sendForm(transaction.applicant_id_no, this.resend, () =>
-      this.send(transaction, service.name, reopen),
+    const sending = await this.formSending();
+    await sendForm(transaction.applicant_id_no, sending.resend, () =>
+      this.send(sending, transaction, service.name, reopen),
     );
   }
 
-  private async send(transaction: Transaction, title: string, reopen: RequestReopen): Promise<void> {
+  private async send(
+    sending: FormSending,
+    transaction: Transaction,
+    title: string,
+    reopen: RequestReopen,
+  ): Promise<void> {
     await sendUpload(
-      this,
+      { sending },
       (options) => services.get(RemoteRequest).store(transaction, options),
       'unconfirmed_request',
       {
@@ -325,7 +356,7 @@ export class RequestController extends Controller {
         args: transaction,
         files: transaction.paths.map((f) => f.path!),
         reopen,
-        replaces: this.draft?.from,
+        replaces: this.draft?.from === undefined ? [] : [this.draft.from],
       },
     );
   }

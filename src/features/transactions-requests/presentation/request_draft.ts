@@ -1,5 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import { draftTexts, FormDraft, keptForm, type DraftContent, type KeptForm } from '@/core/drafts/form_draft';
+import { watchDraft } from '@/core/outbox/form_watch';
 import { platform } from '@/platform';
 import { Owner } from '../data/models/owner';
 import type { RequestController } from './request_controller';
@@ -26,6 +27,7 @@ export function keepRequestDraft(
   const draft = new FormDraft(citizen, `request/${c.selectedSubService.id}`);
   const service = c.selectedSubService;
   const follow = () => [
+    watchSends(c, draft),
     reaction(
       () => [...c.owners],
       (owners) =>
@@ -85,6 +87,21 @@ export function keepRequestDraft(
       c.selectedSubService.files = [...c.attachments];
     },
   });
+}
+
+/**
+ * The form watches the sends of its service's draft, once what it knows of its sends is made
+ * (unless it has gone by then).
+ */
+function watchSends(c: RequestController, draft: FormDraft): () => void {
+  let showing = true;
+  void c.formSending().then(
+    (sending) => showing && watchDraft(sending, draft.citizen, draft.name),
+    () => undefined,
+  );
+  return () => {
+    showing = false;
+  };
 }
 
 /**
