@@ -1,7 +1,9 @@
 /**
- * Accessibility of every screen and dialog, the way a citizen reaches them: the standard axe rule set
+ * Accessibility of every screen and dialog, the way a citizen reaches them, at the default text size
+ * and again at 200 % text (the browser's standard font size set to 32 px): the standard axe rule set
  * (with the 24 × 24 target-size rule) finds nothing serious or critical; every icon-only control has
- * an Arabic accessible name; and keyboard focus can be seen on the first stops of each screen.
+ * an Arabic accessible name; keyboard focus can be seen on the first stops of each screen; and each
+ * form screen has one main landmark.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,6 +17,8 @@ const citizen = 'سامر خليل النجار';
 
 let standIn: HarnessStandIn;
 let phone: Phone | undefined;
+/** The browser's standard font size for the phones of the checks under way; the default when undefined. */
+let fontSize: number | undefined;
 beforeAll(async () => {
   standIn = await startStandIn();
 });
@@ -153,7 +157,7 @@ async function audit(page: Page, screen: string, scope: Locator | null): Promise
  */
 async function shell(): Promise<Page> {
   if (!phone) {
-    phone = await openPhone(standIn.url);
+    phone = await openPhone(standIn.url, { fontSize });
     await phone.page
       .frameLocator('iframe')
       .getByRole('button', { name: new RegExp(citizen) })
@@ -170,9 +174,20 @@ const tab = (name: string) => phone!.page.getByRole('tabpanel', { name });
 const back = (route: string) => layer(route).getByRole('button', { name: 'رجوع' }).click();
 const openTab = (name: string) => phone!.page.getByRole('navigation').getByRole('button', { name }).click();
 
-describe('accessibility of every screen and dialog', () => {
+describe.each([
+  { text: 'the default text size', size: undefined },
+  { text: '200 % text', size: 32 },
+])('accessibility of every screen and dialog, at $text', ({ size }) => {
+  beforeAll(() => {
+    fontSize = size;
+  });
+  afterAll(async () => {
+    if (phone) await closePhone(phone);
+    phone = undefined;
+  });
+
   it('splash and sign-in', async () => {
-    const visitor = await openPhone();
+    const visitor = await openPhone(undefined, { fontSize });
     try {
       const { page } = visitor;
       const on = (route: string) => page.locator(`[data-route="${route}"]`);
@@ -255,6 +270,7 @@ describe('accessibility of every screen and dialog', () => {
     await form.getByRole('heading', { name: 'أضف الخدمة' }).waitFor();
     await details.waitFor({ state: 'detached' });
     await audit(page, 'request form', form);
+    expect(await form.getByRole('main').count(), 'request form: main landmarks').toBe(1);
     await form.getByRole('button', { name: 'إضافة مالك جديد' }).click();
     const owner = page.getByRole('dialog', { name: 'إضافة مالك جديد' });
     await owner.getByLabel('اسم المالك').waitFor();
@@ -304,6 +320,7 @@ describe('accessibility of every screen and dialog', () => {
       await layer(route).getByRole('heading', { name: entry }).waitFor();
       await page.waitForLoadState('networkidle');
       await audit(page, entry, layer(route));
+      expect(await layer(route).getByRole('main').count(), `${entry}: main landmarks`).toBe(1);
       await back(route);
     }
   });

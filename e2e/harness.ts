@@ -165,6 +165,11 @@ export interface PhoneOptions {
   profileDir?: string;
   /** More Chromium switches, such as where host names lead and which certificate to accept. */
   args?: string[];
+  /**
+   * The browser's standard font size in px, as a citizen sets it in the browser's settings (the
+   * default is 16; 32 is 200 % text). It holds for the page's later navigations too.
+   */
+  fontSize?: number;
 }
 
 /** An Arabic phone page (390 × 844 unless told) in a system Chromium of its own; opens `url` when given. */
@@ -198,6 +203,10 @@ export async function openPhone(url?: string, options: PhoneOptions = {}): Promi
     phone = { browser, context: await browser.newContext(device) };
   }
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  if (options.fontSize) {
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.fontSize } });
+  }
   if (url) await page.goto(url);
   return { ...phone, page };
 }

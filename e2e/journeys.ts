@@ -66,12 +66,12 @@ export interface FileSession {
 }
 
 /** One stand-in and one phone for the whole file, for journeys whose tests carry on from each other. */
-export function useFilePhone(): FileSession {
+export function useFilePhone(phoneOptions: PhoneOptions = {}): FileSession {
   let standIn: HarnessStandIn | null = null;
   let phone: Phone | null = null;
   beforeAll(async () => {
     standIn = await startStandIn();
-    phone = await openPhone();
+    phone = await openPhone(undefined, phoneOptions);
   });
   afterAll(async () => {
     if (phone) await closePhone(phone);

@@ -43,8 +43,15 @@ describe('filing a transaction request', () => {
 
     const form = await openForm(page, 'خدمات المياه والصرف الصحي', 'اشتراك مياه جديد');
     await shot(page, 'requests-form-top');
-    for (const label of ['اشتراك مياه جديد', 'خدمات المياه والصرف الصحي', 'سامر خليل النجار']) {
-      expect(await form.getByLabel(label, { exact: true }).isDisabled()).toBe(true);
+    // The service, its category and the applicant: read-only values, each named by its heading.
+    for (const [heading, value] of [
+      ['الخدمة', 'اشتراك مياه جديد'],
+      ['تصنيف الخدمة', 'خدمات المياه والصرف الصحي'],
+      ['اسم مقدم الطلب', 'سامر خليل النجار'],
+    ]) {
+      const readOnly = form.getByRole('textbox', { name: heading, exact: true });
+      expect(await readOnly.inputValue()).toBe(value);
+      expect(await readOnly.isEditable()).toBe(false);
     }
     await fill(form, { ...entries, 'رقم هوية المنتفع': '40987654' });
     await submit(page);

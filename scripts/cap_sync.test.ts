@@ -159,6 +159,7 @@ describe('phone shells', () => {
       '@capacitor/app-launcher',
       '@capacitor/inappbrowser',
       '@capacitor/preferences',
+      '@capacitor/text-zoom',
     ]);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * `npm run screens`: a gallery of every screen and dialog as a citizen meets them, at a phone's
- * 390 × 844, 900 × 1000 (the 800 layout scaled up) and 1280 × 900. It builds the app, starts the
- * stand-in on a free port with a fresh database, walks the app in the system Chromium and writes
- * output/screens/<width>x<height>/<nn>-<name>.png (the folder is ignored by git).
+ * 390 × 844, 900 × 1000 (the 800 layout scaled up) and 1280 × 900, and at 200 % text (the browser's
+ * standard font size set to 32 px) on phones of 390 × 844 and 320 × 640. It builds the app, starts
+ * the stand-in on a free port with a fresh database, walks the app in the system Chromium and
+ * writes output/screens/<size>/<nn>-<name>.png (the folder is ignored by git).
  *
- *   npm run screens                 all three sizes
- *   npm run screens -- 390x844      only the sizes named
+ *   npm run screens                         every size
+ *   npm run screens -- 390x844 390x844-text200   only the sizes named
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,11 +16,24 @@ import { closePhone, openPhone, startStandIn, type HarnessStandIn } from '../e2e
 import { continueAsGuest, seededCitizen, skipLabel } from '../e2e/journeys';
 import { buildForStandIn, repoRoot } from './build_for_stand_in';
 
-const allSizes = [
+interface GallerySize {
+  width: number;
+  height: number;
+  /** The browser's standard font size in px, where it is not the default 16. */
+  fontSize?: number;
+}
+
+const allSizes: GallerySize[] = [
   { width: 390, height: 844 },
   { width: 900, height: 1000 },
   { width: 1280, height: 900 },
+  { width: 390, height: 844, fontSize: 32 },
+  { width: 320, height: 640, fontSize: 32 },
 ];
+
+/** The size's name on the command line and its folder: "390x844", or "390x844-text200" at 200 % text. */
+const sizeName = (s: GallerySize) =>
+  `${s.width}x${s.height}${s.fontSize ? `-text${Math.round((s.fontSize / 16) * 100)}` : ''}`;
 
 const suggestionsRoute = 'POST /portal-api/public/api/v1.0/Portal/suggestions';
 
@@ -345,13 +359,13 @@ async function walk(page: Page, standIn: HarnessStandIn, gallery: Gallery): Prom
 
 const webText = (screen: Locator, text: string) => screen.frameLocator('iframe').getByText(text).first();
 
-function chosenSizes(): typeof allSizes {
+function chosenSizes(): GallerySize[] {
   const args = process.argv.slice(2);
   if (args.length === 0) return allSizes;
   return args.map((a) => {
-    const size = allSizes.find((s) => `${s.width}x${s.height}` === a);
+    const size = allSizes.find((s) => sizeName(s) === a);
     if (!size) {
-      console.error(`Unknown size ${a}. Known: ${allSizes.map((s) => `${s.width}x${s.height}`).join(' ')}`);
+      console.error(`Unknown size ${a}. Known: ${allSizes.map(sizeName).join(' ')}`);
       process.exit(2);
     }
     return size;
@@ -368,10 +382,13 @@ async function main(): Promise<void> {
     process.env.DORVANIT_E2E_DIST = distDir;
     standIn = await startStandIn();
     for (const size of sizes) {
-      const dir = path.join(repoRoot, 'output', 'screens', `${size.width}x${size.height}`);
+      const dir = path.join(repoRoot, 'output', 'screens', sizeName(size));
       rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
-      const phone = await openPhone(undefined, { viewport: size });
+      const phone = await openPhone(undefined, {
+        viewport: { width: size.width, height: size.height },
+        fontSize: size.fontSize,
+      });
       try {
         await walk(phone.page, standIn, new Gallery(phone.page, dir));
       } finally {

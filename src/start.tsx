@@ -3,6 +3,7 @@ import { init } from './core/init_app';
 import { AuthManager } from './core/auth_manager';
 import { routeFacility } from './core/navigator/route_facility';
 import { PreferenceUtils } from './core/preferences_utils';
+import { platform } from './platform';
 import { importWithRetry } from './platform/fresh_import';
 import { selectPlatform } from './platform/select_platform';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -59,6 +60,7 @@ function keepSending(): void {
 export async function start(): Promise<void> {
   // The phone shells' back button takes the app's own back step.
   await selectPlatform({ back: () => routeFacility.back() });
+  platform.textSize.follow();
   // Before anything else, so the page can answer the worker from its first moment.
   registerServiceWorker({ formOpen: () => routeFacility.stack.some((r) => formRoutes.has(r.name)) });
   // Start-up is not waited for: the splash screen needs nothing it registers.

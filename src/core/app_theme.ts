@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { fontFamily, theme as colours } from './config';
+import { fontFamily, rem, theme as colours } from './config';
 
 /** The one theme of the app, for light and dark alike. */
 export const appTheme = createTheme({
@@ -15,7 +15,7 @@ export const appTheme = createTheme({
   },
   typography: {
     fontFamily,
-    body1: { fontSize: 12, fontWeight: 400, color: colours.bodyText },
+    body1: { fontSize: rem(12), fontWeight: 400, color: colours.bodyText },
     button: { textTransform: 'none', fontFamily },
   },
   components: {
@@ -38,11 +38,16 @@ export const appTheme = createTheme({
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { fontFamily, fontSize: 12, fontWeight: 400, color: colours.inputLabel } },
+      styleOverrides: {
+        root: { fontFamily, fontSize: rem(12), fontWeight: 400, color: colours.inputLabel },
+        // Floated onto the outline, the label sits across the line at any text size: half its
+        // height above it, where the kit's fixed 9 px suits only 16 px text.
+        outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.56em) scale(0.75)' } },
+      },
     },
     MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true } },
-    // Typed text at 16 px: smaller text makes phones zoom the page when a field takes focus.
-    MuiInputBase: { styleOverrides: { input: { fontSize: 16 } } },
+    // Typed text at 16 px or more: smaller text makes phones zoom the page when a field takes focus.
+    MuiInputBase: { styleOverrides: { input: { fontSize: rem(16) } } },
     MuiFilledInput: {
       defaultProps: { disableUnderline: false },
       styleOverrides: {

@@ -83,9 +83,20 @@ export const theme = {
 
 export const fontFamily = 'Cairo, sans-serif';
 
-/** A text style in the Cairo typeface; used by titles and buttons. */
+/** The root text size, in CSS pixels, at the browser's default text size. */
+const rootSize = 16;
+
+/**
+ * A size given in CSS pixels at the default text size, as a length relative to the root size, so
+ * that it grows with the text size the citizen chose in the browser or its zoom of text only.
+ */
+export function rem(px: number): string {
+  return `${px / rootSize}rem`;
+}
+
+/** A text style in the Cairo typeface, its size in px at the default text size; used by titles and buttons. */
 export function textStyle(color: string, size: number, weight: number): CSSProperties {
-  return { color, fontSize: size, fontWeight: weight, fontFamily };
+  return { color, fontSize: rem(size), fontWeight: weight, fontFamily };
 }
 
 /** Converts a Flutter-style ARGB integer (0xAARRGGBB) into a CSS colour. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { fontFamily, textStyle, theme, tintOver } from './config';
+import { fontFamily, rem, textStyle, theme, tintOver } from './config';
 import { snackbar } from './snackbar';
 
 const pageBackground = Number.parseInt(theme.background.slice(1), 16);
@@ -48,6 +48,8 @@ export const SnackbarHost = observer(function SnackbarHost() {
         background,
         color: '#111111',
         fontFamily,
+        // A long word or address wraps too, rather than running past the bar.
+        overflowWrap: 'anywhere',
         boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
         // The button sits beside the texts where the bar is wide enough, below them where not.
         display: 'flex',
@@ -58,14 +60,17 @@ export const SnackbarHost = observer(function SnackbarHost() {
     >
       <div style={{ flex: '1 1 240px' }}>
         <div
-          style={{ fontWeight: current.titleText?.weight ?? 700, fontSize: current.titleText?.size ?? 16 }}
+          style={{
+            fontWeight: current.titleText?.weight ?? 700,
+            fontSize: rem(current.titleText?.size ?? 16),
+          }}
         >
           {current.title}
         </div>
         <div
           style={{
             fontWeight: current.messageText?.weight ?? 400,
-            fontSize: current.messageText?.size ?? 14,
+            fontSize: rem(current.messageText?.size ?? 14),
           }}
         >
           {current.message}

@@ -205,6 +205,10 @@ export const addedTexts = {
   outbox_complaint: 'شكوى',
   outbox_request: 'طلب',
   outbox_suggestion: 'اقتراح',
+  // The same, named as the one at hand, as in "حذف الشكوى".
+  outbox_the_complaint: 'الشكوى',
+  outbox_the_request: 'الطلب',
+  outbox_the_suggestion: 'الاقتراح',
   outbox_waiting: 'بانتظار الاتصال، سيُرسل وحده',
   outbox_sending: 'جارٍ الإرسال',
   outbox_unconfirmed: 'لا نعرف إن كان قد وصل',

@@ -67,6 +67,8 @@ export const platform: Platform = {
   },
   assets: fetchTextAssets,
   device: { os: () => 'web' },
+  // A browser sets the root size from its own text size and zoom, and every text size is in rem.
+  textSize: { follow: () => undefined },
   // Only the sign-in screen and the web pages show one, so its code loads with them.
   network: navigatorNetwork,
   foreground: documentForeground,

@@ -209,6 +209,15 @@ export interface DeviceInfo {
   os(): 'web' | 'ios' | 'android';
 }
 
+/** The size the citizen chose for text in the system's settings. */
+export interface TextSize {
+  /**
+   * Draws the app's text at that size from now on, and again each time the app comes back to the
+   * foreground, where the setting may have changed meanwhile. Called once, at start-up.
+   */
+  follow(): void;
+}
+
 /** Whether the device has a network, as its system tells it. */
 export interface NetworkStatus {
   online(): boolean;
@@ -353,6 +362,7 @@ export interface Platform {
   pictures: PictureShrinker;
   assets: TextAssets;
   device: DeviceInfo;
+  textSize: TextSize;
   network: NetworkStatus;
   foreground: Foreground;
   /** Opens the notices; their code loads with the first use. */

@@ -37,7 +37,8 @@ export function ScreenAppBar({
       position="sticky"
       sx={{ backgroundColor: onPrimary ? theme.primary : theme.appBarBackground, color: colour }}
     >
-      <Toolbar sx={{ minHeight: `${height}px !important`, height, gap: 1 }}>
+      {/* At least `height`; taller where the citizen's text size makes the title wrap. */}
+      <Toolbar sx={{ minHeight: `${height}px !important`, height: 'auto', gap: 1 }}>
         {canGoBack && (
           <IconButton aria-label={tr('back')} onClick={() => Nav.back()} sx={{ color: colour }} edge="start">
             {/* The arrow points right in a right-to-left layout. */}
@@ -50,9 +51,10 @@ export function ScreenAppBar({
             margin: 0,
             flex: 1,
             textAlign: centerTitle ? 'center' : 'start',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            // A long title wraps rather than being cut.
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            paddingBlock: 8,
             ...titleStyle,
           }}
         >

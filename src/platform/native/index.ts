@@ -8,9 +8,10 @@ import { InAppBrowserWebView } from './in_app_browser_web_view';
 import { capacitorPreferencesStore } from './preferences_store';
 import { rawHttpTransport } from './raw_http_transport';
 import { secureStorageSecretStore } from './secure_storage_secret_store';
+import { textZoomSize } from './text_zoom_size';
 
 /**
- * The facilities the phone shells serve natively. File picking (<input type=file>
+ * The facilities the phone shells serve natively (the system's text size too). File picking (<input type=file>
  * in the web view), making big pictures smaller (the web view's canvas), bundled text
  * assets and the map stay as on the web.
  */
@@ -21,6 +22,7 @@ export function nativePlatform(): Partial<Platform> {
     secrets: secureStorageSecretStore(),
     links: appLauncherLinks(),
     device: { os: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') },
+    textSize: textZoomSize(),
     WebView: InAppBrowserWebView,
     foreground: appForeground(),
     notices: async () => noNotices,

@@ -8,7 +8,9 @@ const native = vi.hoisted(() => {
   const launcher = { installed: new Set<string>(), opened: [] as string[], asked: [] as string[] };
   const app = { listeners: new Map<string, () => void>(), minimized: 0 };
   const device = { native: true, os: 'android' };
-  return { prefs, secure, launcher, app, device };
+  // The size chosen in the system's settings, and each text zoom the web view was given.
+  const zoom = { preferred: 1, applied: [] as number[] };
+  return { prefs, secure, launcher, app, device, zoom };
 });
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -82,6 +84,13 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: {
+    getPreferred: async () => ({ value: native.zoom.preferred }),
+    set: async ({ value }: { value: number }) => void native.zoom.applied.push(value),
+  },
+}));
+
 import { platform, setPlatform } from '..';
 import { AuthManager } from '../../core/auth_manager';
 import { routeFacility } from '../../core/navigator/route_facility';
@@ -94,8 +103,8 @@ import { windowLinkLauncher } from '../web/window_link_launcher';
 import { memorySecrets, memoryStore } from '../../test/node_platform';
 import { InAppBrowserWebView } from './in_app_browser_web_view';
 
-const { http, links, filePicker, files, assets, device, WebView, MapView } = platform;
-const webDefaults = { http, links, filePicker, files, assets, device, WebView, MapView };
+const { http, links, filePicker, files, assets, device, textSize, WebView, MapView } = platform;
+const webDefaults = { http, links, filePicker, files, assets, device, textSize, WebView, MapView };
 const reset = () => setPlatform({ ...webDefaults, preferences: memoryStore(), secrets: memorySecrets() });
 
 function memoryStorage(): Storage {
@@ -129,6 +138,8 @@ beforeEach(() => {
   native.app.minimized = 0;
   native.device.native = true;
   native.device.os = 'android';
+  native.zoom.preferred = 1;
+  native.zoom.applied = [];
   reset();
 });
 
@@ -163,6 +174,33 @@ describe('choosing the platform', () => {
     expect(platform.filePicker).toBe(webDefaults.filePicker);
     expect(platform.assets).toBe(webDefaults.assets);
     expect(native.app.listeners.has('backButton')).toBe(true);
+  });
+});
+
+describe("the system's text size", () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s, the web view takes it at start and again at each return to the foreground',
+    async (os) => {
+      native.device.os = os;
+      native.zoom.preferred = 1.3;
+      await selectPlatform(appHooks);
+      platform.textSize.follow();
+      await vi.waitFor(() => expect(native.zoom.applied).toEqual([1.3]));
+      // Changed in the settings while the app was in the background.
+      native.zoom.preferred = 2;
+      native.app.listeners.get('resume')!();
+      await vi.waitFor(() => expect(native.zoom.applied).toEqual([1.3, 2]));
+    },
+  );
+
+  it('is left to the browser on the web', async () => {
+    native.device.native = false;
+    native.zoom.preferred = 2;
+    await selectPlatform(appHooks);
+    platform.textSize.follow();
+    await Promise.resolve();
+    expect(native.zoom.applied).toEqual([]);
+    expect(native.app.listeners.has('resume')).toBe(false);
   });
 });
 

@@ -20,10 +20,10 @@ function windowContent(title: string, snippet: string): HTMLElement {
   const clear = document.createElement('span');
   clear.style.cssText = 'float: left; width: 32px; height: 32px';
   const heading = document.createElement('strong');
-  heading.style.cssText = 'display: block; font-size: 14px';
+  heading.style.cssText = 'display: block; font-size: 0.875rem';
   heading.textContent = title;
   const text = document.createElement('span');
-  text.style.fontSize = '13px';
+  text.style.fontSize = '0.8125rem';
   text.textContent = snippet;
   box.append(clear, heading, text);
   return box;
@@ -166,7 +166,7 @@ export function MapLibreMap({
           borderRadius: 6,
           background: '#E8E8E8',
           color: '#383636',
-          fontSize: 16,
+          fontSize: '1rem',
           fontWeight: 600,
         }}
       >

@@ -22,16 +22,21 @@ export function NewsItemView() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
     // Written straight to the DOM: no re-render while scrolling.
     const onScroll = () => {
-      const height = Math.max(collapsed, expanded - scroller.scrollTop);
+      // The pinned bar is taller than its 56 where a large text size wraps its title.
+      const least = Math.min(expanded, Math.max(collapsed, rowRef.current?.offsetHeight ?? collapsed));
+      const height = Math.max(least, expanded - scroller.scrollTop);
       if (barRef.current) barRef.current.style.height = `${height}px`;
       if (pictureRef.current) {
-        pictureRef.current.style.opacity = String((height - collapsed) / (expanded - collapsed));
+        pictureRef.current.style.opacity = String(
+          least === expanded ? 1 : (height - least) / (expanded - least),
+        );
       }
     };
     onScroll();
@@ -85,9 +90,10 @@ export function NewsItemView() {
           <Picture src={item.photo} width="100%" height={expanded} />
         </div>
         <div
+          ref={rowRef}
           style={{
             position: 'relative',
-            height: collapsed,
+            minHeight: collapsed,
             display: 'flex',
             alignItems: 'center',
             gap: 8,
@@ -103,6 +109,8 @@ export function NewsItemView() {
             style={{
               ...textStyle('#FFFFFF', 20, 700),
               margin: 0,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
               textShadow: '0 1px 3px rgba(0,0,0,0.6)',
             }}
           >

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { FormHelperText } from '@mui/material';
-import { textStyle, theme } from '@/core/config';
+import { rem, textStyle, theme } from '@/core/config';
 import { ResendDialog } from '@/core/widgets/resend_dialog';
 import { useController } from '@/core/state/use_controller';
 import { DraftNotice } from '@/core/widgets/draft_notice';
@@ -95,6 +95,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
   const selectedIndex = c.areaChoices.indexOf(c.selectedArea);
   return (
     <FormScreen
+      attachForm={fields.attachForm}
       title={tr('add_complaint')}
       sending={c.isSending || c.picks?.waiting === true}
       progress={c.uploadProgress}
@@ -185,7 +186,7 @@ export const AddComplaintView = observer(function AddComplaintView() {
       </button>
       {copying && <PreparingPicture />}
       {fileAsked && !chosen && !copying && (
-        <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: 14 }}>
+        <FormHelperText error role="alert" sx={{ marginInline: 0, fontSize: rem(14) }}>
           {tr('add_all_attachments')}
         </FormHelperText>
       )}

@@ -406,10 +406,10 @@ describe('form rules', () => {
     expect(new CompliantController().validateInput(text)).toBe(message);
   });
 
-  it('labels fields in grey 16/600 Cairo', () => {
+  it('labels fields in grey 16/600 Cairo, sized to the root text size', () => {
     expect(new CompliantController().textFieldStyle()).toMatchObject({
       color: '#666666',
-      fontSize: 16,
+      fontSize: '1rem',
       fontWeight: 600,
       fontFamily: expect.stringContaining('Cairo'),
     });

@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useFocusFirstError } from '@/core/widgets/focus_first_error';
 
 /**
  * The texts of a form and their messages: `field(key)` wires one text field, `check()` shows the
  * message of every field that fails `validate` (in `order`) and tells whether all passed,
  * `fillEmpty(texts)` puts kept texts into the fields still empty (never over what was typed), and
- * `clear()` empties every field.
+ * `clear()` empties every field. After a failed check the first field in error takes the focus
+ * (`attachForm` is the form's ref).
  */
 export function useFormFields<K extends string>(
   initial: Record<K, string>,
@@ -13,6 +15,7 @@ export function useFormFields<K extends string>(
 ) {
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const errorFocus = useFocusFirstError<HTMLFormElement>();
 
   const field = (key: K) => ({
     name: key,
@@ -28,7 +31,9 @@ export function useFormFields<K extends string>(
       if (message) found[key] = message;
     }
     setErrors(found);
-    return Object.keys(found).length === 0;
+    const passed = Object.keys(found).length === 0;
+    if (!passed) errorFocus.failed();
+    return passed;
   };
 
   const fillEmpty = (texts: Partial<Record<string, string>>) =>
@@ -46,5 +51,5 @@ export function useFormFields<K extends string>(
     setErrors({});
   };
 
-  return { values, field, check, fillEmpty, clear };
+  return { values, field, check, fillEmpty, clear, attachForm: errorFocus.attach };
 }

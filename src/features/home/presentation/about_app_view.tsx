@@ -9,7 +9,13 @@ export function AboutAppView() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title={tr('about_app')} />
       <main style={{ flex: 1, minHeight: 0, padding: 20, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* A keyboard scrolls it too, where a large text size makes it longer than the screen. */}
+        <div
+          role="region"
+          aria-label={tr('about_app')}
+          tabIndex={0}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
           <div style={{ height: 15 }} />
           <img
             src="images/app_logo.png"

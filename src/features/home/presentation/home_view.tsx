@@ -19,7 +19,7 @@ import {
   Toolbar,
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { argb, theme } from '@/core/config';
+import { argb, rem, theme } from '@/core/config';
 import { ScreenShowingContext, useScreenShowing } from '@/core/navigator/route_context';
 import { keepOutbox } from '@/core/outbox/marker';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
@@ -95,6 +95,19 @@ const TabPanel = memo(
     (before.page === null) === (after.page === null),
 );
 
+/*
+ * The labels grow with the citizen's text size up to one and a half times their size at the default
+ * text size, and no further: that much still fits five items across a phone. The navigation's box
+ * carries that size, so the rule below can measure the width in it.
+ */
+const labelSize = `min(${rem(15)}, 22.5px)`;
+const selectedSize = `calc(${labelSize} * 16 / 15)`;
+/*
+ * Narrower than the five labels on one line each (19.4 times their size, with the items' padding),
+ * a label may wrap at its space, and where even that does not fit the items go onto two rows.
+ */
+const crowded = '@container (max-width: calc(19.4em + 20px))';
+
 const actionSx = {
   // Equal shares where the labels allow; a longer label ("الدليل المكاني") keeps its own width on one
   // line and the others share what is left, so no two labels meet down to 320 px.
@@ -103,24 +116,32 @@ const actionSx = {
   padding: '6px 2px',
   color: argb(0xff424242),
   '& .MuiBottomNavigationAction-label': {
-    fontSize: 15,
-    lineHeight: '24px',
+    fontSize: labelSize,
+    lineHeight: 1.6,
     whiteSpace: 'nowrap',
     marginTop: '2px',
     display: 'inline-flex',
     flexDirection: 'column',
     alignItems: 'center',
+    textAlign: 'center',
     // An invisible copy at the selected size holds the item's width, so selecting moves no neighbour.
     '&::after': {
       content: 'attr(data-label) / ""',
-      fontSize: 16,
+      fontSize: selectedSize,
       height: 0,
       overflow: 'hidden',
       visibility: 'hidden',
     },
+    [crowded]: {
+      whiteSpace: 'normal',
+      // Too wide for every item to hold the selected size.
+      '&::after': { display: 'none' },
+    },
   },
   '&.Mui-selected': { color: theme.primary },
-  '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 16 },
+  '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: selectedSize },
+  // The icons stay on one line when a label takes two.
+  [crowded]: { justifyContent: 'flex-start' },
 } as const;
 
 /** Both icon sizes in one box, so the labels under them sit on one line. */
@@ -131,15 +152,15 @@ const badgeStyle = {
   position: 'absolute',
   top: -2,
   insetInlineEnd: -10,
-  minWidth: 20,
-  height: 20,
+  minWidth: rem(20),
+  height: rem(20),
   padding: '0 5px',
-  borderRadius: 10,
+  borderRadius: rem(10),
   backgroundColor: theme.primary,
   color: '#FFFFFF',
-  fontSize: 12,
+  fontSize: rem(12),
   fontWeight: 700,
-  lineHeight: '20px',
+  lineHeight: rem(20),
   textAlign: 'center',
   boxSizing: 'border-box',
 } as const;
@@ -147,7 +168,13 @@ const badgeStyle = {
 /** Index of the `services` item, which shows the citizen's requests. */
 const requestsIndex = 1;
 
-const navigationSx = { height: 'auto', flex: 'none', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' } as const;
+const navigationBoxStyle = { flex: 'none', containerType: 'inline-size', fontSize: labelSize } as const;
+
+const navigationSx = {
+  height: 'auto',
+  boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
+  [crowded]: { flexWrap: 'wrap' },
+} as const;
 
 /** The bottom navigation; it renders again only when the selected tab changes. */
 const ShellNavigation = memo(function ShellNavigation({
@@ -163,45 +190,47 @@ const ShellNavigation = memo(function ShellNavigation({
   badge: number;
 }) {
   return (
-    <BottomNavigation
-      component="nav"
-      showLabels
-      value={index}
-      onChange={(_, next: number) => onTap(next)}
-      // A finger or the keyboard on the navigation: the tab screens' code is fetched now.
-      onPointerDownCapture={preloadTabScreens}
-      onFocusCapture={preloadTabScreens}
-      sx={navigationSx}
-    >
-      {items.map((item, i) => (
-        <BottomNavigationAction
-          key={item.textKey}
-          label={item.label}
-          value={i}
-          aria-current={i === index ? 'page' : undefined}
-          icon={
-            <span style={{ ...iconBoxStyle, position: 'relative' }}>
-              {i === index ? (
-                <TintedIcon src={item.icon} size={38} colour={theme.primary} />
-              ) : (
-                <TintedIcon src={item.icon} size={35} colour={theme.black} />
-              )}
-              {i === requestsIndex && badge > 0 && (
-                <span
-                  role="img"
-                  aria-label={tr('changed_requests_badge').replace('{count}', String(badge))}
-                  style={badgeStyle}
-                >
-                  {badge}
-                </span>
-              )}
-            </span>
-          }
-          slotProps={{ label: { 'data-label': item.label } as object }}
-          sx={actionSx}
-        />
-      ))}
-    </BottomNavigation>
+    <div style={navigationBoxStyle}>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={index}
+        onChange={(_, next: number) => onTap(next)}
+        // A finger or the keyboard on the navigation: the tab screens' code is fetched now.
+        onPointerDownCapture={preloadTabScreens}
+        onFocusCapture={preloadTabScreens}
+        sx={navigationSx}
+      >
+        {items.map((item, i) => (
+          <BottomNavigationAction
+            key={item.textKey}
+            label={item.label}
+            value={i}
+            aria-current={i === index ? 'page' : undefined}
+            icon={
+              <span style={{ ...iconBoxStyle, position: 'relative' }}>
+                {i === index ? (
+                  <TintedIcon src={item.icon} size={38} colour={theme.primary} />
+                ) : (
+                  <TintedIcon src={item.icon} size={35} colour={theme.black} />
+                )}
+                {i === requestsIndex && badge > 0 && (
+                  <span
+                    role="img"
+                    aria-label={tr('changed_requests_badge').replace('{count}', String(badge))}
+                    style={badgeStyle}
+                  >
+                    {badge}
+                  </span>
+                )}
+              </span>
+            }
+            slotProps={{ label: { 'data-label': item.label } as object }}
+            sx={actionSx}
+          />
+        ))}
+      </BottomNavigation>
+    </div>
   );
 });
 
@@ -254,7 +283,8 @@ export const HomeView = observer(function HomeView() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
-        <Toolbar sx={{ minHeight: '70px !important', height: 70, gap: 1 }}>
+        {/* At least 70 high; taller where the citizen's text size makes the logo's texts wrap. */}
+        <Toolbar sx={{ minHeight: '70px !important', height: 'auto', gap: 1 }}>
           <Logo />
           <div style={{ flex: 1 }} />
           {c.isLoggedIn && (

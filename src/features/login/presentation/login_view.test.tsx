@@ -61,7 +61,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 describe('sign-in screen', () => {
   it('shows the top bar, the authorize page and the skip button', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'تسجيل الدخول' })).toHaveStyle({
-      fontSize: '20px',
+      fontSize: '1.25rem',
       fontWeight: '700',
     });
     expect(screen.getByTitle('تسجيل الدخول')).toHaveAttribute(

@@ -158,7 +158,7 @@ const kinds = [
     more: () => {
       screen.getByRole('button', { name: 'حذف المالك منى' });
       screen.getByRole('button', { name: /^مخطط المبنى: تم إرفاق الملف/ });
-      screen.getByLabelText('الهندسة');
+      expect(screen.getByRole('textbox', { name: 'تصنيف الخدمة' })).toHaveValue('الهندسة');
     },
     send: 'أضف الخدمة',
     files: ['مخطط.pdf'],
@@ -188,7 +188,7 @@ const input = (label: string) =>
 
 async function openOutbox() {
   act(() => routeFacility.toNamed('/outbox'));
-  return screen.findByRole('button', { name: 'فتح في النموذج' });
+  return screen.findByRole('button', { name: /^فتح في النموذج: / });
 }
 
 beforeEach(async () => {
@@ -275,7 +275,7 @@ describe('a refused send opened in its form', () => {
     await waitFor(async () => expect(await draftSource(citizen.UserIdentity, 'complaint')).toBe(''));
     expect(await mine()).toEqual([[key, 'refused']]);
 
-    fireEvent.click(await screen.findByRole('button', { name: 'فتح في النموذج' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^فتح في النموذج: / }));
     const question = await screen.findByRole('dialog', { name: 'استبدال ما في النموذج؟' });
     fireEvent.click(within(question).getByRole('button', { name: 'فتح في النموذج' }));
     await waitFor(() => expect(input('تفاصيل الشكوى')).toHaveValue('حفرة عميقة'));
@@ -298,8 +298,9 @@ describe('the outbox screen', () => {
   it('asks before it deletes a waiting complaint, naming it, and deletes it with its photo on the word', async () => {
     await putOutboxItem(citizen.UserIdentity, waitingKey, waiting);
     act(() => routeFacility.toNamed('/outbox'));
-    const remove = within(await card()).getByRole('button', { name: 'حذف' });
-    within(await card()).getByRole('button', { name: 'إرسال الآن' });
+    // Each button names the item it acts on.
+    const remove = within(await card()).getByRole('button', { name: 'حذف الشكوى: حفرة في الشارع' });
+    within(await card()).getByRole('button', { name: 'إرسال الآن: حفرة في الشارع' });
 
     fireEvent.click(remove);
     let question = await screen.findByRole('dialog', { name: 'حذف من صندوق الصادر؟' });
@@ -334,7 +335,7 @@ describe('the outbox screen', () => {
       await putOutboxItem(citizen.UserIdentity, waitingKey, waiting);
       cut();
       act(() => routeFacility.toNamed('/outbox'));
-      fireEvent.click(within(await card()).getByRole('button', { name: 'إرسال الآن' }));
+      fireEvent.click(within(await card()).getByRole('button', { name: 'إرسال الآن: حفرة في الشارع' }));
       await waitFor(() =>
         expect(snackbar.current).toMatchObject({
           title: 'لا يوجد اتصال',
@@ -364,7 +365,7 @@ describe('the outbox screen', () => {
       },
     ]);
     act(() => routeFacility.toNamed('/outbox'));
-    within(await card()).getByRole('button', { name: 'إرسال الآن' });
+    within(await card()).getByRole('button', { name: 'إرسال الآن: حفرة في الشارع' });
     expect(screen.getAllByRole('article')).toHaveLength(1);
     expect(screen.queryByText(/تعذّر تحميل/)).toBeNull();
     const lines = debug.mock.calls.map(([line]) => String(line));

@@ -35,9 +35,21 @@ const twoLines = {
   margin: 0,
 };
 
-function Action({ label, onClick, main }: { label: string; onClick: () => void; main?: boolean }) {
+/** One of an item's buttons; `name` says which item it acts on, for a screen reader. */
+function Action({
+  label,
+  name,
+  onClick,
+  main,
+}: {
+  label: string;
+  name: string;
+  onClick: () => void;
+  main?: boolean;
+}) {
   return (
     <Button
+      aria-label={name}
       variant={main ? 'contained' : 'outlined'}
       disableElevation
       onClick={onClick}
@@ -64,6 +76,8 @@ const OutboxItemCard = observer(function OutboxItemCard({
 }) {
   const { key, value: item } = entry;
   const kind = tr(`outbox_${item.kind}`);
+  // The buttons' names begin with their visible texts, then the item: "إرسال الآن: …", "حذف الشكوى: …".
+  const on = (label: string) => `${label}: ${item.title}`;
   return (
     <article
       aria-label={`${kind}: ${item.title}`}
@@ -90,15 +104,34 @@ const OutboxItemCard = observer(function OutboxItemCard({
       {item.state !== 'sending' && item.state !== 'sent' && (
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 4 }}>
           {item.state === 'waiting' && (
-            <Action main label={tr('outbox_send_now')} onClick={() => void c.send(key)} />
+            <Action
+              main
+              label={tr('outbox_send_now')}
+              name={on(tr('outbox_send_now'))}
+              onClick={() => void c.send(key)}
+            />
           )}
           {item.state === 'unconfirmed' && (
-            <Action main label={tr('outbox_send_again')} onClick={() => c.askResend(key)} />
+            <Action
+              main
+              label={tr('outbox_send_again')}
+              name={on(tr('outbox_send_again'))}
+              onClick={() => c.askResend(key)}
+            />
           )}
           {opensInForm(item) && (
-            <Action main label={tr('outbox_open_form')} onClick={() => void c.openInForm(key)} />
+            <Action
+              main
+              label={tr('outbox_open_form')}
+              name={on(tr('outbox_open_form'))}
+              onClick={() => void c.openInForm(key)}
+            />
           )}
-          <Action label={tr('outbox_delete')} onClick={() => c.askDelete(key)} />
+          <Action
+            label={tr('outbox_delete')}
+            name={on(`${tr('outbox_delete')} ${tr(`outbox_the_${item.kind}`)}`)}
+            onClick={() => c.askDelete(key)}
+          />
         </div>
       )}
     </article>

@@ -15,7 +15,7 @@ const fieldOrder: FieldName[] = ['name', 'mobile', 'details'];
 /** The suggestion form: name, mobile number and the suggestion's text. */
 export const AddSuggestionView = observer(function AddSuggestionView() {
   const c = useController(SuggestionController, () => new SuggestionController());
-  const { values, field, check, fillEmpty, clear } = useFormFields<FieldName>(
+  const { values, field, check, fillEmpty, clear, attachForm } = useFormFields<FieldName>(
     { name: '', mobile: '', details: '' },
     fieldOrder,
     (text) => c.validateInput(text),
@@ -39,6 +39,7 @@ export const AddSuggestionView = observer(function AddSuggestionView() {
 
   return (
     <FormScreen
+      attachForm={attachForm}
       title={tr('add_suggestion')}
       sending={c.isSending}
       sendLabel={tr('suggestion_send')}

@@ -138,7 +138,16 @@ describe('the new-request form', () => {
     // Opened with no catalogue beneath it, as the outbox opens it: the catalogue is not fetched.
     expect([controllers.isRegistered(ServiceController), catalogueCalls]).toEqual([false, 0]);
     expect(screen.getByRole('heading', { name: 'أضف الخدمة' })).toBeInTheDocument();
-    for (const label of ['رخصة بناء', 'الهندسة', 'سامر خليل']) expect(field(label)).toBeDisabled();
+    // Each named by its heading, with its text as the value a screen reader reads.
+    for (const [heading, text] of [
+      ['الخدمة', 'رخصة بناء'],
+      ['تصنيف الخدمة', 'الهندسة'],
+      ['اسم مقدم الطلب', 'سامر خليل'],
+    ]) {
+      const readOnly = within(form()).getByRole('textbox', { name: heading });
+      expect(readOnly).toHaveValue(text);
+      expect(readOnly).toHaveAttribute('readonly');
+    }
     expect(screen.getByText('لا يوجد ملاك')).toBeInTheDocument();
     expect(field('رقم هوية المنتفع')).toHaveAttribute('maxlength', '9');
     expect(field('رقم هوية المنتفع')).toHaveAttribute('inputmode', 'numeric');
@@ -166,8 +175,13 @@ describe('the new-request form', () => {
     await submit();
     expect(field('رقم هوية المنتفع')).toHaveAccessibleDescription(/يجب أن يتكون من 9 أرقام/);
     expect(field('اسم المنتفع')).toHaveAccessibleDescription('الرجاء إدخال نص');
-    expect(field('رخصة بناء')).not.toHaveAttribute('aria-invalid', 'true');
+    expect(within(form()).getByRole('textbox', { name: 'الخدمة' })).not.toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
     expect(field('رقم هوية المنتفع')).toHaveValue('12345678');
+    // The first field in error, in the form's order, takes the focus.
+    expect(field('رقم حساب البلدية')).toHaveFocus();
     expect(stored).toEqual([]);
   });
 

@@ -1,13 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { textStyle, theme } from '@/core/config';
+import { rem, textStyle, theme } from '@/core/config';
 import { useRouteArguments } from '@/core/navigator/route_context';
 import { useBackCloses } from '@/core/navigator/use_back_closes';
 import { failureColour, showSnackbar } from '@/core/snackbar';
 import { useController } from '@/core/state/use_controller';
 import { DraftNotice } from '@/core/widgets/draft_notice';
+import { useFocusFirstError } from '@/core/widgets/focus_first_error';
 import { ResendDialog } from '@/core/widgets/resend_dialog';
 import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { SendingIndicator } from '@/core/widgets/sending_indicator';
@@ -76,8 +77,12 @@ const frame = {
   backgroundColor: '#FFFFFF',
 };
 
-function Heading({ children }: { children: ReactNode }) {
-  return <h2 style={{ ...textStyle(theme.primary, 16, 600), margin: '6px 0 2px' }}>{children}</h2>;
+function Heading({ id, children }: { id?: string; children: ReactNode }) {
+  return (
+    <h2 id={id} style={{ ...textStyle(theme.primary, 16, 600), margin: '6px 0 2px' }}>
+      {children}
+    </h2>
+  );
 }
 
 const OwnersBox = observer(function OwnersBox({ controller }: { controller: RequestController }) {
@@ -152,15 +157,38 @@ const OwnerDialog = observer(function OwnerDialog({ controller }: { controller: 
   );
 });
 
-const ReadOnly = observer(function ReadOnly({
-  controller,
-  label,
-}: {
-  controller: RequestController;
-  label: () => string;
-}) {
-  return <TextField {...controller.inputDecoration(label(), false)} value="" />;
+/**
+ * What the request is for, or who asks: its heading names the field, which holds the text as its
+ * value, read-only, so a screen reader reads the heading as the field's name and the text as what
+ * it holds. It wraps, so a long name shows whole.
+ */
+const ReadOnly = observer(function ReadOnly({ heading, value }: { heading: TextKey; value: () => string }) {
+  const id = useId();
+  return (
+    <>
+      <Heading id={id}>{tr(heading)}</Heading>
+      <TextField
+        variant="outlined"
+        fullWidth
+        multiline
+        value={value()}
+        slotProps={{ htmlInput: { readOnly: true, 'aria-labelledby': id } }}
+        sx={readOnlySx}
+      />
+    </>
+  );
 });
+
+const readOnlySx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '4px',
+    // The grey outline of a field that takes no input.
+    '& fieldset, &:hover fieldset, &.Mui-focused fieldset': { borderColor: 'grey', borderWidth: '1px' },
+  },
+  // The padding on the text itself, so the whole field is its box (a finger's size, at least).
+  '& .MuiInputBase-multiline': { padding: 0 },
+  '& .MuiInputBase-input': { color: theme.darkGrey, fontWeight: 600, padding: '16.5px 14px' },
+} as const;
 
 const SubmitArea = observer(function SubmitArea({
   controller,
@@ -174,7 +202,7 @@ const SubmitArea = observer(function SubmitArea({
       onClick={onSubmit}
       fullWidth
       variant="contained"
-      sx={{ height: 60, backgroundColor: theme.primary, '&:hover': { backgroundColor: '#8E0A0A' } }}
+      sx={{ minHeight: 60, backgroundColor: theme.primary, '&:hover': { backgroundColor: '#8E0A0A' } }}
     >
       <span style={textStyle('#FFFFFF', 16, 600)}>{tr('add_service')}</span>
     </Button>
@@ -264,6 +292,7 @@ function NewRequestForm({ controller }: { controller: RequestController }) {
     );
   };
 
+  const { attach: attachForm, failed: submitFailed } = useFocusFirstError<HTMLFormElement>();
   const submit = () => {
     const next: Errors = {};
     for (const name of Object.keys(textFields) as InputName[]) {
@@ -271,7 +300,10 @@ function NewRequestForm({ controller }: { controller: RequestController }) {
       next[name] = idNumbers.has(name) ? controller.validateInputId(text) : controller.validateInput(text);
     }
     setErrors(next);
-    if (Object.values(next).some(Boolean)) return;
+    if (Object.values(next).some(Boolean)) {
+      submitFailed();
+      return;
+    }
     if (controller.owners.length === 0) {
       showSnackbar(tr('error'), tr('add_owners_validate'), failureColour);
       return;
@@ -319,24 +351,23 @@ function NewRequestForm({ controller }: { controller: RequestController }) {
     >
       <ScreenAppBar title={tr('add_service')} tone="primary" height={70} />
       <form
+        ref={attachForm}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
       >
         <DraftNotice draft={kept?.draft ?? null} onClear={clear} />
-        <Heading>{tr('type_service')}</Heading>
-        <ReadOnly controller={controller} label={() => controller.selectedSubService.name} />
-        <Heading>{tr('part_service')}</Heading>
-        <ReadOnly controller={controller} label={() => controller.categoryName} />
-        <Heading>{tr('order_provider_name')}</Heading>
-        <ReadOnly controller={controller} label={() => controller.userName} />
+        <ReadOnly heading="type_service" value={() => controller.selectedSubService.name} />
+        <ReadOnly heading="part_service" value={() => controller.categoryName} />
+        <ReadOnly heading="order_provider_name" value={() => controller.userName} />
         {field('accountNo', {
           action: 'next',
           onNext: () => document.getElementById('building-number')?.focus(),
         })}
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>{field('buildingNo')}</div>
-          <div style={{ flex: 1 }}>{field('streetNo')}</div>
+        {/* Side by side where both have room for their text, one above the other where not. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+          <div style={{ flex: `1 1 ${rem(128)}` }}>{field('buildingNo')}</div>
+          <div style={{ flex: `1 1 ${rem(128)}` }}>{field('streetNo')}</div>
         </div>
         {field('beneficiaryName')}
         {field('beneficiaryIdNo')}

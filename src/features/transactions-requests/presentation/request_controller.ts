@@ -3,7 +3,7 @@ import type { TextFieldProps } from '@mui/material';
 import type { AttachmentPicks } from '@/core/attachment_picks';
 import type { DraftHandle } from '@/core/drafts/form_draft';
 import { readStoredUser } from '@/core/auth_manager';
-import { fontFamily, theme } from '@/core/config';
+import { fontFamily, rem, theme } from '@/core/config';
 import { failureText } from '@/core/remote_error';
 import type { FormSending, ResendGuard } from '@/core/form_sending';
 import { prepareSend, sendForm, sendUpload } from '@/core/send_outcome';
@@ -370,7 +370,12 @@ export class RequestController extends Controller {
       variant: 'outlined',
       fullWidth: true,
       sx: {
-        '& .MuiInputLabel-root': { color: theme.titleText, fontSize: labelSize, fontWeight: 600, fontFamily },
+        '& .MuiInputLabel-root': {
+          color: theme.titleText,
+          fontSize: rem(labelSize),
+          fontWeight: 600,
+          fontFamily,
+        },
         '& .MuiInputLabel-root.Mui-disabled': { color: theme.disabledLabel },
         '& .MuiInputLabel-root.Mui-error': { color: 'red' },
         '& .MuiOutlinedInput-root': {
@@ -384,7 +389,7 @@ export class RequestController extends Controller {
         },
         // The gap in the outline is measured from a hidden copy of the label: it must be set in the
         // floating label's own size (the label shrinks to three quarters) and weight.
-        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: labelSize * 0.75, fontWeight: 600 },
+        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: rem(labelSize * 0.75), fontWeight: 600 },
       },
     };
   }

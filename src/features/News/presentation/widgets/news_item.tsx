@@ -1,6 +1,6 @@
 import { Card, CardActionArea } from '@mui/material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { argb, textStyle, theme } from '@/core/config';
+import { argb, rem, textStyle, theme } from '@/core/config';
 import { Nav } from '@/core/navigator/route_facility';
 import type { LastNews } from '@/features/home/data/home_models';
 import { Picture } from '@/features/home/presentation/widgets/picture';
@@ -45,8 +45,8 @@ export function NewsItem({ item, index }: { item: LastNews; index: number }) {
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               whiteSpace: 'pre-line',
-              lineHeight: '24px',
-              minHeight: 48,
+              lineHeight: rem(24),
+              minHeight: rem(48),
               overflowWrap: 'anywhere',
             }}
           >

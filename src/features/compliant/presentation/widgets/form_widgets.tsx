@@ -1,7 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { Button, TextField } from '@mui/material';
-import { textStyle, theme } from '@/core/config';
+import { rem, textStyle, theme } from '@/core/config';
 import { digitsTypedInto } from '@/core/digits';
+import { useOutlinedLabel } from '@/core/widgets/outlined_label';
 import { ScreenAppBar } from '@/core/widgets/screen_app_bar';
 import { SendingIndicator } from '@/core/widgets/sending_indicator';
 import type { TransferProgress } from '@/platform';
@@ -66,8 +67,10 @@ export function FormTextField({
       </span>
     ) : undefined;
   const inputStyle: CSSProperties = digits ? { direction: 'ltr', textAlign: 'right' } : {};
+  const [attachLabel, labelPlace, outlinePlace] = useOutlinedLabel();
   return (
     <TextField
+      ref={attachLabel}
       variant="outlined"
       fullWidth
       name={name}
@@ -84,7 +87,8 @@ export function FormTextField({
         onChange(maxLength === undefined ? text : text.slice(0, maxLength));
       }}
       slotProps={{
-        inputLabel: { style: textFieldStyle() },
+        inputLabel: { ...labelPlace, style: { ...textFieldStyle(), ...labelPlace.style } },
+        input: outlinePlace,
         formHelperText: { component: 'div' },
         htmlInput: {
           inputMode: digits ? 'numeric' : 'text',
@@ -99,7 +103,7 @@ export function FormTextField({
       sx={{
         '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
         // The gap in the outline must fit the label's own weight.
-        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: 12, fontWeight: 600 },
+        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: rem(12), fontWeight: 600 },
         // Focus uses the field colour, so only an error shows red.
         '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
           borderColor: theme.inputBorder,
@@ -130,7 +134,7 @@ export function SendArea({ sending, progress, label, onPress }: SendAreaProps) {
         onPress();
       }}
       sx={{
-        height: 60,
+        minHeight: 60,
         backgroundColor: theme.primary,
         '&:hover': { backgroundColor: theme.primary },
         ...textStyle('#FFFFFF', 16, 600),
@@ -154,19 +158,31 @@ export interface FormScreenProps {
   onSend: () => void;
   /** The form's items, between its opening gap and the gap before the send button. */
   children: ReactNode;
+  /** The form's ref. */
+  attachForm?: (form: HTMLFormElement | null) => void;
 }
 
 /** The frame of the complaint and suggestion screens: the bar, the form's margins, the send button. */
-export function FormScreen({ title, sending, progress, sendLabel, onSend, children }: FormScreenProps) {
+export function FormScreen({
+  title,
+  sending,
+  progress,
+  sendLabel,
+  onSend,
+  children,
+  attachForm,
+}: FormScreenProps) {
   return (
     <div style={{ minHeight: '100%', background: theme.background }}>
       <ScreenAppBar title={title} />
-      <form noValidate onSubmit={(e) => e.preventDefault()} style={{ margin: 25 }}>
-        <Gap size={10} />
-        {children}
-        <Gap size={18} />
-        <SendArea sending={sending} progress={progress} label={sendLabel} onPress={onSend} />
-      </form>
+      <main>
+        <form ref={attachForm} noValidate onSubmit={(e) => e.preventDefault()} style={{ margin: 25 }}>
+          <Gap size={10} />
+          {children}
+          <Gap size={18} />
+          <SendArea sending={sending} progress={progress} label={sendLabel} onPress={onSend} />
+        </form>
+      </main>
     </div>
   );
 }

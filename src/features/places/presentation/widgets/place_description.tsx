@@ -1,14 +1,15 @@
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { ButtonBase } from '@mui/material';
 import FolderIcon from '@mui/icons-material/Folder';
-import { theme } from '@/core/config';
+import { rem, theme } from '@/core/config';
 import { focusRing, lines, placeText } from './place_styles';
 
 const iconSx = { fontSize: 25, color: theme.primary, flexShrink: 0 } as const;
 
 const box = {
   flex: 1,
-  minWidth: 0,
+  // Where the text size leaves it less than this beside the call button, it goes under it.
+  minWidth: rem(128),
   minHeight: 48,
   display: 'flex',
   alignItems: 'center',
@@ -22,7 +23,7 @@ const box = {
 const line = 22.5;
 const textStyle: CSSProperties = {
   ...placeText(15, 700),
-  lineHeight: `${line}px`,
+  lineHeight: rem(line),
   textAlign: 'center',
   overflowWrap: 'anywhere',
 };

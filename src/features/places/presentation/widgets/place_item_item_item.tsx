@@ -6,6 +6,7 @@ import { tr } from '@/localization/localization_service';
 import { member, textOf } from '../place_data';
 import { PlaceDescription } from './place_description';
 import { placeText } from './place_styles';
+import './place_card.css';
 
 export interface PlaceItemItemItemProps {
   place: unknown;
@@ -43,6 +44,7 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
   return (
     <article
       aria-label={name}
+      className="place-card"
       // flow-root keeps the strip's 10 of margin inside the card instead of collapsing through its top.
       style={{
         display: 'flow-root',
@@ -52,7 +54,9 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
         paddingBottom: 6,
       }}
     >
+      {/* One line, cut with an ellipsis; at a large text size it wraps instead (place_card.css). */}
       <h2
+        className="place-card-name"
         style={{
           ...placeText(15, 700, theme.primary),
           margin: 10,
@@ -60,14 +64,12 @@ export function PlaceItemItemItem({ place, onCall, onDetails, showDetails }: Pla
           borderRadius: 8,
           background: '#FCE8E8',
           textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {name}
       </h2>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
+      {/* Where the text size leaves no room for both on one line, the second goes under the first. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', padding: '0 2px' }}>
         <Button onClick={onCall} sx={wholeHalf}>
           <PhoneIcon sx={iconSx} aria-hidden="true" />
           <span className="ltr" style={oneLine}>

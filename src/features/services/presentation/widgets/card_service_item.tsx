@@ -7,6 +7,8 @@ import type { Service } from '../../data/models/service';
 import { useServiceDetails } from './service_details_dialog';
 import { SubTypeServiceItem } from './sub_type_service_item';
 
+const badgeIcon = { fontSize: 20 } as const;
+
 /** Icon tint by position: every third card light blue, then green on odd and amber on even. */
 export function iconTint(position: number): string {
   if (position % 3 === 0) return '#03A9F4';
@@ -68,7 +70,8 @@ export function CardServiceItem({ service, position, expandedSection, onToggle }
               color: '#FFFFFF',
             }}
           >
-            {open ? <KeyboardArrowDownIcon fontSize="small" /> : <KeyboardArrowUpIcon fontSize="small" />}
+            {/* In px, as its badge is: a picture, not text. */}
+            {open ? <KeyboardArrowDownIcon sx={badgeIcon} /> : <KeyboardArrowUpIcon sx={badgeIcon} />}
           </span>
         </ButtonBase>
       </Card>

@@ -16,7 +16,7 @@ export function ServiceDetailsDlg({ subService, categoryName, onAdd }: ServiceDe
       onClick={onAdd}
       fullWidth
       sx={{
-        height: 45,
+        minHeight: 45,
         mt: 2,
         backgroundColor: '#FCEDED',
         '&:hover': { backgroundColor: '#F8DADA' },

@@ -47,7 +47,8 @@ export function SubTypeServiceItem({ subService, onTap }: { subService: SubServi
             color: theme.titleText,
           }}
         >
-          <ChevronLeftIcon fontSize="small" />
+          {/* In px, as its badge is: a picture, not text. */}
+          <ChevronLeftIcon sx={{ fontSize: 20 }} />
         </span>
       </ButtonBase>
     </Card>

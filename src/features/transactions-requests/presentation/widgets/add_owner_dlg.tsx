@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { textStyle, theme } from '@/core/config';
+import { useFocusFirstError } from '@/core/widgets/focus_first_error';
 import { tr } from '@/localization/localization_service';
 import { emptyFieldRule } from '@/features/compliant/presentation/form_rules';
 import type { RequestController } from '../request_controller';
@@ -25,6 +26,7 @@ export const AddOwnerDlg = observer(function AddOwnerDlg({ controller }: { contr
   const [errors, setErrors] = useState<Errors>({ name: null, idNo: null, mobile: null });
   const validateInputId = (v?: string | null) => controller.validateInputId(v);
 
+  const errorFocus = useFocusFirstError<HTMLFormElement>();
   const save = () => {
     const next: Errors = {
       name: controller.validateInput(name),
@@ -32,7 +34,10 @@ export const AddOwnerDlg = observer(function AddOwnerDlg({ controller }: { contr
       mobile: validateInputMobile(mobile),
     };
     setErrors(next);
-    if (next.name || next.idNo || next.mobile) return;
+    if (next.name || next.idNo || next.mobile) {
+      errorFocus.failed();
+      return;
+    }
     void controller.addOwner(name, mobile, idNo);
   };
 
@@ -42,7 +47,7 @@ export const AddOwnerDlg = observer(function AddOwnerDlg({ controller }: { contr
       fullWidth
       disableElevation
       variant="contained"
-      sx={{ height: 48, backgroundColor: theme.primary, '&:hover': { backgroundColor: '#8E0A0A' } }}
+      sx={{ minHeight: 48, backgroundColor: theme.primary, '&:hover': { backgroundColor: '#8E0A0A' } }}
     >
       <span style={textStyle('#FFFFFF', 15, 600)}>{tr('save')}</span>
     </Button>
@@ -50,6 +55,7 @@ export const AddOwnerDlg = observer(function AddOwnerDlg({ controller }: { contr
 
   return (
     <form
+      ref={errorFocus.attach}
       noValidate
       onSubmit={(e) => e.preventDefault()}
       style={{ display: 'flex', flexDirection: 'column', gap: 14, width: '100%', paddingTop: 8 }}

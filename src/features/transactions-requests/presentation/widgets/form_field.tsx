@@ -1,6 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
 import { digitsTypedInto } from '@/core/digits';
+import { useOutlinedLabel } from '@/core/widgets/outlined_label';
 
 export interface FormFieldProps {
   id: string;
@@ -53,9 +54,11 @@ export function FormField({
         )}
       </span>
     ) : undefined;
+  const [attachLabel, labelPlace, outlinePlace] = useOutlinedLabel();
   return (
     <TextField
       {...decoration}
+      ref={attachLabel}
       id={id}
       value={value}
       onChange={(e) => onChange(digits ? digitsTypedInto(e.target) : e.target.value)}
@@ -65,6 +68,8 @@ export function FormField({
       rows={multiline ? 8 : undefined}
       onKeyDown={onKeyDown}
       slotProps={{
+        inputLabel: labelPlace,
+        input: outlinePlace,
         formHelperText: { sx: { mx: 0.5 } },
         htmlInput: {
           maxLength,
